@@ -1,0 +1,91 @@
+// Time from navigation to the login screen ready for input, in Chromium with 4x CPU throttling,
+// beside a bare page that shows one Ionic button, both built and measured in this run.
+// Usage: npx tsx bench/startup.ts [runs]
+import { chromium } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { extname, join, resolve } from 'node:path';
+import { createDemoServer } from '../demo/server';
+
+const runs = Number(process.argv[2] ?? 7);
+const bareRoot = resolve('bench/results/bare-src');
+const bareOut = resolve('bench/results/bare-dist');
+
+function buildBarePage(): void {
+  mkdirSync(bareRoot, { recursive: true });
+  writeFileSync(
+    join(bareRoot, 'index.html'),
+    '<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>',
+  );
+  writeFileSync(
+    join(bareRoot, 'main.ts'),
+    [
+      "import { createApp, h } from 'vue';",
+      "import { IonicVue, IonApp, IonButton } from '@ionic/vue';",
+      "import '@ionic/vue/css/core.css';",
+      "createApp({ render: () => h(IonApp, () => h(IonButton, { id: 'ready' }, () => 'OK')) }).use(IonicVue).mount('#app');",
+    ].join('\n'),
+  );
+  execSync(`npx vite build ${bareRoot} --outDir ${bareOut} --emptyOutDir --base ./ --logLevel warn`, { stdio: 'inherit' });
+}
+
+const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
+function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {
+  const server = createServer((req, res) => {
+    const path = join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]).replace(/^\/$/, '/index.html'));
+    readFile(path).then(
+      (body) => res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(body),
+      () => res.writeHead(404).end(),
+    );
+  });
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      done({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
+    }),
+  );
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function main() {
+  execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+  buildBarePage();
+  const demo = createDemoServer({ testControls: false, distDir: resolve('dist') });
+  const appOrigin = await demo.listen(0);
+  const bare = await serveStatic(bareOut);
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+
+  async function measure(url: string, readySelector: string): Promise<number> {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const start = Date.now();
+    await page.goto(url);
+    await page.locator(readySelector).first().waitFor({ state: 'visible' });
+    const elapsed = Date.now() - start;
+    await context.close();
+    return elapsed;
+  }
+
+  const app: number[] = [];
+  const baseline: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    app.push(await measure(`${appOrigin}/`, 'input[name="user"]'));
+    baseline.push(await measure(bare.url, '#ready'));
+  }
+  await browser.close();
+  bare.close();
+  await demo.app.close();
+  const a = median(app);
+  const b = median(baseline);
+  console.log(`login screen ready: median ${a} ms over ${runs} runs (4x CPU throttling)`);
+  console.log(`bare Ionic button:  median ${b} ms`);
+  console.log(`ratio: ${(a / b).toFixed(2)}`);
+}
+
+void main();

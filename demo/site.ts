@@ -1,0 +1,40 @@
+// The built client, its settings.json pointing back at this server, and the demo's own pages.
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { DemoContext } from './context';
+import { originOf } from './context';
+
+export const DEMO_PAGES_DIR = fileURLToPath(new URL('./pages', import.meta.url));
+
+/** Every site the client talks to is this one origin, so one build works on any port. */
+export function settingsFor(origin: string, ctx: DemoContext) {
+  return {
+    serverName: origin,
+    certificateSite: origin,
+    collegeSite: origin,
+    liveSite: origin,
+    installPage: `${origin}/demo/install.html`,
+    liveAccount: { ...ctx.config.liveAccount },
+  };
+}
+
+const MISSING_BUILD = `<!doctype html><meta charset="utf-8"><title>Zevrin demo</title>
+<p>The client is not built yet: run <code>npm run build</code>, then start the demo again.</p>`;
+
+export function registerSite(ctx: DemoContext, distDir: string | undefined): void {
+  const { app } = ctx;
+  app.get('/settings.json', async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return settingsFor(originOf(request), ctx);
+  });
+
+  app.register(fastifyStatic, { root: DEMO_PAGES_DIR, prefix: '/demo/', decorateReply: false });
+
+  if (distDir && existsSync(join(distDir, 'index.html'))) {
+    app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(MISSING_BUILD));
+  }
+}

@@ -1,0 +1,52 @@
+// The demo's whole state, in memory: the seeded areas plus the machinery every area shares.
+import type { SeedState } from './seed';
+import { seedState } from './seed';
+
+export interface Session {
+  token: string;
+  userId: string;
+  /** Milliseconds since the epoch, on the server's clock. */
+  expiresAt: number;
+}
+
+/** How a request's Auth-Token header stood when it arrived; the token itself is never recorded. */
+export type TokenStatus = 'absent' | 'null' | 'known' | 'expired' | 'unknown';
+
+export interface RequestLogEntry {
+  method: string;
+  service: 'user' | 'app';
+  /** The path within its service, such as "/login" or "/courseInfo". */
+  path: string;
+  /** Query (GET) or body (POST) fields in the order they arrived; passwords masked. */
+  fields: Record<string, string>;
+  token: TokenStatus;
+  userId?: string;
+  contentType?: string;
+}
+
+export type FaultMode = 'status500' | 'drop' | 'text' | 'json20003';
+export const FAULT_MODES: readonly FaultMode[] = ['status500', 'drop', 'text', 'json20003'];
+
+/** A one-shot fault for the next platform request whose path matches (any, when no path). */
+export interface PendingFault {
+  path?: string;
+  mode: FaultMode;
+}
+
+export interface PendingDelay {
+  path?: string;
+  ms: number;
+}
+
+export interface CoreState {
+  sessions: Map<string, Session>;
+  requests: RequestLogEntry[];
+  faults: PendingFault[];
+  delays: PendingDelay[];
+}
+
+export type DemoState = SeedState & CoreState;
+
+export function freshState(): DemoState {
+  return { ...seedState(), sessions: new Map(), requests: [], faults: [], delays: [] };
+}

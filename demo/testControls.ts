@@ -1,0 +1,49 @@
+// The controls the end-to-end tests drive the demo with. Registered only for a server started with
+// test controls; areas add their own through ctx.testRoute.
+import type { DemoContext } from './context';
+import { BadRequest } from './fields';
+import { expireSessions } from './sessions';
+import type { FaultMode } from './state';
+import { FAULT_MODES } from './state';
+
+const MAX_DELAY_MS = 60_000;
+
+function optionalPath(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new BadRequest('"path" must be a text');
+  return value;
+}
+
+export function registerTestControls(ctx: DemoContext, reset: () => void): void {
+  ctx.testRoute('POST', '/reset', () => {
+    reset();
+  });
+
+  ctx.testRoute('POST', '/expire-sessions', ({ body }) => {
+    const userId = body.userId;
+    if (userId !== undefined && typeof userId !== 'string') throw new BadRequest('"userId" must be a text');
+    return { expired: expireSessions(ctx.state, ctx.now(), userId) };
+  });
+
+  ctx.testRoute('POST', '/fail-next', ({ body }) => {
+    const mode = body.mode;
+    if (typeof mode !== 'string' || !(FAULT_MODES as readonly string[]).includes(mode)) {
+      throw new BadRequest(`"mode" must be one of ${FAULT_MODES.join(', ')}`);
+    }
+    ctx.state.faults.push({ path: optionalPath(body.path), mode: mode as FaultMode });
+  });
+
+  ctx.testRoute('POST', '/delay-next', ({ body }) => {
+    const ms = body.ms;
+    if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > MAX_DELAY_MS) {
+      throw new BadRequest(`"ms" must be a whole number from 0 to ${MAX_DELAY_MS}`);
+    }
+    ctx.state.delays.push({ path: optionalPath(body.path), ms });
+  });
+
+  ctx.testRoute('GET', '/requests', () => ctx.state.requests);
+
+  ctx.testRoute('POST', '/clear-requests', () => {
+    ctx.state.requests.length = 0;
+  });
+}

@@ -1,0 +1,92 @@
+// What happens to every platform request before its route runs: it is recorded for the tests, and a
+// pending delay or fault set by a test control is applied to it.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { DemoContext } from './context';
+import { APP_BASE, USER_BASE } from './context';
+import { CODES, refused, sessionEnded } from './envelope';
+import { readFields } from './fields';
+import { lookUpToken } from './sessions';
+import type { FaultMode, RequestLogEntry } from './state';
+
+const LOG_LIMIT = 2000;
+const SECRET_FIELD = /pass|token|jwt/i;
+
+interface PlatformPath {
+  service: 'user' | 'app';
+  /** Within its service, such as "/courseInfo". */
+  path: string;
+  full: string;
+}
+
+export function platformPathOf(url: string): PlatformPath | undefined {
+  const full = url.split('?')[0] ?? '';
+  for (const [service, base] of [
+    ['app', APP_BASE],
+    ['user', USER_BASE],
+  ] as const) {
+    if (full.startsWith(`${base}/`)) return { service, path: full.slice(base.length), full };
+  }
+  return undefined;
+}
+
+/** A test's path matches a request by its short form ("/courseInfo") or its full path. */
+function matches(wanted: string | undefined, target: PlatformPath): boolean {
+  if (wanted === undefined || wanted === '') return true;
+  const normal = wanted.startsWith('/') ? wanted : `/${wanted}`;
+  return normal === target.path || normal === target.full;
+}
+
+function takeFirst<T extends { path?: string }>(list: T[], target: PlatformPath): T | undefined {
+  const index = list.findIndex((item) => matches(item.path, target));
+  return index < 0 ? undefined : list.splice(index, 1)[0];
+}
+
+function record(ctx: DemoContext, request: FastifyRequest, target: PlatformPath): void {
+  const fields = readFields(request.method === 'GET' ? request.query : request.body).raw;
+  const masked: Record<string, string> = {};
+  for (const [name, value] of Object.entries(fields)) masked[name] = SECRET_FIELD.test(name) ? '***' : value;
+  const lookup = lookUpToken(ctx.state, request.headers['auth-token'], ctx.now());
+  const entry: RequestLogEntry = {
+    method: request.method,
+    service: target.service,
+    path: target.path,
+    fields: masked,
+    token: lookup.status,
+  };
+  if (lookup.session) entry.userId = lookup.session.userId;
+  if (request.headers['content-type']) entry.contentType = request.headers['content-type'];
+  const log = ctx.state.requests;
+  log.push(entry);
+  if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT);
+}
+
+function fail(mode: FaultMode, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  switch (mode) {
+    case 'status500':
+      return reply.code(500).send(refused(CODES.serverFault, 'failure set by a test'));
+    case 'text':
+      return reply
+        .code(200)
+        .type('text/html; charset=utf-8')
+        .send('<html><body><h1>502 Bad Gateway</h1></body></html>');
+    case 'json20003':
+      return reply.send(sessionEnded());
+    case 'drop':
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+  }
+}
+
+export function installTraffic(ctx: DemoContext): void {
+  ctx.app.addHook('preHandler', async (request, reply) => {
+    const target = platformPathOf(request.url);
+    if (!target || request.method === 'OPTIONS') return;
+    record(ctx, request, target);
+    const delay = takeFirst(ctx.state.delays, target);
+    if (delay) await sleep(delay.ms);
+    const fault = takeFirst(ctx.state.faults, target);
+    if (fault) return fail(fault.mode, request, reply);
+  });
+}

@@ -1,0 +1,51 @@
+// Shared steps of the end-to-end journeys against the demo platform.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const LEARNER = { user: 'zhangsan', password: 'demo123', name: '张三' };
+export const NEW_LEARNER = { user: 'lisi', password: 'demo123', name: '李四' };
+
+/** A demo test control, e.g. control(request, 'reset'). */
+export async function control(request: APIRequestContext, name: string, body: Record<string, unknown> = {}) {
+  const response = await request.post(`/__test/${name}`, { data: body });
+  expect(response.ok()).toBe(true);
+  return response;
+}
+
+export async function resetDemo(request: APIRequestContext): Promise<void> {
+  await control(request, 'reset');
+}
+
+/** The visible screen (kept screens stay in the DOM, hidden). */
+export function screen(page: Page, name?: string) {
+  return page.locator(name ? `.screen:not(.screen-hidden)[data-screen="${name}"]` : '.screen:not(.screen-hidden)');
+}
+
+export async function fillLogin(page: Page, user: string, password: string, remember = false): Promise<void> {
+  const login = screen(page, 'login');
+  await login.locator('input[name="user"]').fill(user);
+  await login.locator('input[name="password"]').fill(password);
+  if (remember) await login.getByText('记住密码').click();
+  await login.getByRole('button', { name: '登录' }).click();
+}
+
+/** Opens the app and signs in; resolves on the home tab. */
+export async function signIn(page: Page, learner = LEARNER, remember = false): Promise<void> {
+  await page.goto('/');
+  await fillLogin(page, learner.user, learner.password, remember);
+  await expect(screen(page, 'tabsController.mainPage')).toBeVisible();
+}
+
+/** The text of the open popup (Ionic alert). */
+export function popup(page: Page) {
+  return page.locator('ion-alert');
+}
+
+export async function tapPopupButton(page: Page, label: string): Promise<void> {
+  await page.locator('ion-alert button', { hasText: label }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/** Taps a tab of the bottom bar by its title. */
+export async function openTab(page: Page, title: '首页' | '课程' | '培训' | '专题' | '我的'): Promise<void> {
+  await screen(page).locator(`ion-tab-button[data-tab="${title}"]`).click();
+}

@@ -1,0 +1,66 @@
+// Start-up: the platform first, then the shell and its first screen. A restart (logout) tears
+// the shell and the views down and runs this again with fresh process-wide values.
+import { IonicVue } from '@ionic/vue';
+import { createApp, type App as VueApp } from 'vue';
+import App from './App.vue';
+import { createPlatform } from './platform';
+import type { Platform } from './platform/types';
+import { createLog } from './shell/log';
+import { createPlaceholder } from './shell/placeholder';
+import { parseSettings } from './shell/settings';
+import { startShell, type Shell } from './shell/shell';
+import { parseJson } from './shell/untrusted';
+import { ionicPopups } from './ui/ionicPopups';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './theme.css';
+
+let app: VueApp | null = null;
+let shell: Shell | null = null;
+
+async function readSettings(platform: Platform) {
+  try {
+    const response = await platform.http.send({ method: 'GET', url: 'settings.json', headers: {} });
+    return parseSettings(parseJson(response.text));
+  } catch {
+    return parseSettings({});
+  }
+}
+
+function mirrorAddress(address: string): void {
+  history.replaceState(history.state, '', `#${address}`);
+}
+
+async function start(platform: Platform, initialAddress: string): Promise<void> {
+  const settings = await readSettings(platform);
+  const log = createLog(import.meta.env.DEV ? (line) => console.debug(line) : undefined);
+  shell = startShell({
+    platform,
+    settings,
+    popups: ionicPopups,
+    initialAddress,
+    log,
+    placeholder: createPlaceholder,
+    onAddress: mirrorAddress,
+    restart: () => setTimeout(() => void restart(platform), 0),
+  });
+  app = createApp(App, { shell }).use(IonicVue, {
+    hardwareBackButton: true,
+    innerHTMLTemplatesEnabled: true,
+    swipeBackEnabled: false,
+  });
+  app.mount('#app');
+}
+
+async function restart(platform: Platform): Promise<void> {
+  shell?.dispose();
+  app?.unmount();
+  shell = null;
+  app = null;
+  await start(platform, '/login');
+}
+
+void createPlatform().then((platform) => start(platform, location.hash.replace(/^#/, '')));

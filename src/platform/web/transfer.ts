@@ -1,0 +1,70 @@
+import { errorText } from '../errorObject';
+import { toSafeName } from '../safeName';
+import type { FileArea, FileTransfer, FoundFile, TransferError, TransferProgress } from '../types';
+import { areaDirectory, foundFile, moveInto, partialDirectory } from './opfs';
+
+function declaredLength(response: Response): number {
+  const length = Number(response.headers.get('Content-Length'));
+  return Number.isSafeInteger(length) && length > 0 ? length : 0;
+}
+
+/** Streams the answer chunk by chunk into the writable, so memory stays flat whatever the size. */
+async function streamInto(
+  response: Response,
+  writable: FileSystemWritableFileStream,
+  onProgress: (progress: TransferProgress) => void,
+): Promise<void> {
+  const declared = declaredLength(response);
+  let loaded = 0;
+  const reader = response.body?.getReader();
+  if (reader) {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      await writable.write(value);
+      loaded += value.byteLength;
+      // A compressed answer declares fewer bytes than it delivers; never report over 100 %.
+      onProgress({ loaded, total: Math.max(declared, loaded) });
+    }
+  }
+  if (declared > loaded) throw new Error(`Transfer ended after ${loaded} of ${declared} bytes`);
+  await writable.close();
+}
+
+async function download(
+  url: string,
+  area: FileArea,
+  name: string,
+  onProgress: (progress: TransferProgress) => void,
+): Promise<FoundFile> {
+  const temporaryName = `${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  let partial: FileSystemDirectoryHandle | undefined;
+  try {
+    const fileName = toSafeName(name);
+    const response = await fetch(url, { cache: 'no-store' });
+    if (!response.ok) {
+      await response.body?.cancel();
+      throw new Error(`HTTP ${response.status}${response.statusText ? ' ' + response.statusText : ''}`);
+    }
+    partial = await partialDirectory();
+    const temporary = await partial.getFileHandle(temporaryName, { create: true });
+    const writable = await temporary.createWritable();
+    try {
+      await streamInto(response, writable, onProgress);
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+    const directory = await areaDirectory(area, true);
+    if (!directory) throw new Error(`No ${area} directory`);
+    await moveInto(temporary, directory, fileName);
+    return foundFile(area, name);
+  } catch (error) {
+    await partial?.removeEntry(temporaryName).catch(() => undefined);
+    throw { exception: errorText(error) } satisfies TransferError;
+  }
+}
+
+export function createWebTransfer(): FileTransfer {
+  return { download } satisfies FileTransfer;
+}

@@ -1,0 +1,137 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { HttpRequest, HttpResponse, HttpTransport, KeyValueStore } from '../platform/types';
+import { createAppValues } from './appValues';
+import { Http, isWriteDone, listOf, POST_HEADERS, type Reply } from './http';
+import { createLog } from './log';
+import { parseSettings } from './settings';
+
+type Answer = HttpResponse | 'no answer';
+
+/** Answers requests in the order given; records what was sent. */
+function setup(answers: Record<string, Answer | Answer[]> = {}) {
+  const sent: HttpRequest[] = [];
+  const store = new Map<string, string>([['auth-token', 'tok-1'], ['auth-name', '张三'], ['auth-userid', '7'], ['isAutoLogin', '1']]);
+  const kv: KeyValueStore = {
+    load: async () => {},
+    get: (k) => store.get(k) ?? null,
+    set: (k, v) => void store.set(k, v),
+    remove: (k) => void store.delete(k),
+  };
+  const transport: HttpTransport = {
+    async send(request) {
+      sent.push(request);
+      const path = new URL(request.url).pathname.split('/').pop()!;
+      const queued = answers[path];
+      const answer = Array.isArray(queued) ? queued.shift() : queued;
+      if (!answer || answer === 'no answer') throw new Error('network down');
+      return answer;
+    },
+  };
+  const openLogin = vi.fn();
+  const log = createLog();
+  const values = createAppValues(parseSettings({ serverName: 'http://srv:1' }));
+  const http = new Http({ transport, kv, values, log, openLogin });
+  return { http, sent, store, openLogin, log };
+}
+
+const json = (body: unknown, status = 200): HttpResponse => ({ status, text: JSON.stringify(body) });
+
+describe('requests', () => {
+  it('sends a GET to the app interface with only the token header', async () => {
+    const { http, sent } = setup({ course: json({ code: 1, result: [] }) });
+    await http.get('/course', { userId: '7', isPart: 1 });
+    expect(sent[0]).toEqual({
+      method: 'GET',
+      url: 'http://srv:1/restTavikService/rest/appIFResource/course?isPart=1&userId=7',
+      headers: { 'Auth-Token': 'tok-1' },
+      body: undefined,
+    });
+  });
+
+  it('sends a POST form with the exact headers and reads the token at send time', async () => {
+    const { http, sent, store } = setup({ publishComment: json({ code: 70001 }) });
+    store.delete('auth-token');
+    await http.post('/publishComment', { content: 'a b', typeId: 3 });
+    expect(sent[0].headers).toEqual({ ...POST_HEADERS, 'Auth-Token': 'null' });
+    expect(sent[0].body).toBe('content=a%20b&typeId=3');
+  });
+
+  it('sends the login without a token and the logout with one', async () => {
+    const { http, sent } = setup({ login: json({ code: 80001 }), loginout: json({}) });
+    await http.login('u 1', null);
+    await http.logout();
+    expect(sent[0].url).toBe('http://srv:1/restTavikService/rest/userResource/login');
+    expect(sent[0].headers).toEqual(POST_HEADERS);
+    expect(sent[0].body).toBe('username=u%201&password=null&isApp=1');
+    expect(sent[1].url).toBe('http://srv:1/restTavikService/rest/userResource/loginout');
+    expect(sent[1].headers['Auth-Token']).toBe('tok-1');
+    expect(sent[1].body).toBe('isApp=1');
+  });
+});
+
+describe('answers', () => {
+  it.each<[string, Answer, Reply]>([
+    ['an envelope', json({ code: 1, result: [1] }), { kind: 'answer', code: 1, result: [1] }],
+    ['text that is not JSON', { status: 200, text: '<html>oops' }, { kind: 'answer', code: undefined, result: undefined }],
+    ['JSON that is not an object', json([1, 2]), { kind: 'answer', code: undefined, result: undefined }],
+    ['a code of the wrong type', json({ code: '70001', result: 1 }), { kind: 'answer', code: undefined, result: 1 }],
+    ['an HTTP error status', json({ code: 1 }, 500), { kind: 'failed', reason: 'HTTP 500' }],
+    ['no answer at all', 'no answer', { kind: 'failed', reason: 'network down' }],
+  ])('reads %s', async (_case, answer, expected) => {
+    const { http } = setup({ x: answer });
+    expect(await http.get('/x')).toEqual(expected);
+  });
+
+  it('accepts a list that arrives as JSON text, and keeps the old list when there was no answer', () => {
+    expect(listOf({ kind: 'answer', code: 0, result: '[{"id":1}]' })).toEqual([{ id: 1 }]);
+    expect(listOf({ kind: 'answer', code: 0, result: null })).toEqual([]);
+    expect(listOf({ kind: 'failed', reason: '' })).toBeUndefined();
+    expect(listOf({ kind: 'ended' })).toBeUndefined();
+  });
+
+  it('counts a write as done only on 70001', () => {
+    expect(isWriteDone({ kind: 'answer', code: 70001, result: null })).toBe(true);
+    expect(isWriteDone({ kind: 'answer', code: 80001, result: null })).toBe(false);
+    expect(isWriteDone({ kind: 'answer', code: undefined, result: undefined })).toBe(false);
+  });
+});
+
+describe('the session ended (20003)', () => {
+  it.each(['get', 'post'] as const)('on a %s: logs out, removes the session keys and opens login', async (method) => {
+    const { http, sent, store, openLogin } = setup({ x: json({ code: 20003 }), loginout: json({ code: 1 }) });
+    expect(await http[method]('/x')).toEqual({ kind: 'ended' });
+    await vi.waitFor(() => expect(openLogin).toHaveBeenCalledTimes(1));
+    expect(sent[1].url).toMatch(/loginout$/);
+    expect(sent[1].headers['Auth-Token']).toBe('tok-1');
+    expect([...store.keys()]).toEqual(['isAutoLogin']);
+  });
+
+  it('ends the local session even when the logout request fails', async () => {
+    const { http, store, openLogin } = setup({ x: json({ code: 20003 }), loginout: 'no answer' });
+    await http.get('/x');
+    await vi.waitFor(() => expect(openLogin).toHaveBeenCalled());
+    expect(store.has('auth-token')).toBe(false);
+  });
+
+  it('runs one forced logout per 20003 answer', async () => {
+    const { http, sent, openLogin } = setup({ x: [json({ code: 20003 }), json({ code: 20003 })], loginout: json({}) });
+    await Promise.all([http.get('/x'), http.get('/x')]);
+    await vi.waitFor(() => expect(openLogin).toHaveBeenCalledTimes(2));
+    expect(sent.filter((r) => r.url.endsWith('loginout'))).toHaveLength(2);
+  });
+
+  it('does not treat 20003 on the login request as a session end', async () => {
+    const { http, openLogin } = setup({ login: json({ code: 20003 }) });
+    expect(await http.login('a', 'b')).toEqual({ kind: 'answer', code: 20003, result: undefined });
+    expect(openLogin).not.toHaveBeenCalled();
+  });
+});
+
+it('never writes the token or the password into the log', async () => {
+  const { http, log } = setup({ login: 'no answer', x: json({ code: 1 }, 503) });
+  await http.login('user', 'secret-pw');
+  await http.get('/x', { token: 'tok-1' });
+  const text = log.lines().join('\n');
+  expect(text).not.toContain('secret-pw');
+  expect(text).not.toContain('tok-1');
+});

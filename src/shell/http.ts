@@ -1,0 +1,169 @@
+// The one request pipeline: addresses, encodings, headers, the envelope and the
+// session-ended rule live here so no screen repeats them.
+import type { HttpTransport, KeyValueStore } from '../platform/types';
+import type { AppValues } from './appValues';
+import { encodeForm, encodeQuery, type Params } from './encoding';
+import type { Log } from './log';
+import { endSession } from './session';
+import { asList, asObject, isRecord, parseJson } from './untrusted';
+
+export const USER_LOGIN_PATH = '/restTavikService/rest/userResource/login';
+export const USER_LOGOUT_PATH = '/restTavikService/rest/userResource/loginout';
+
+export const CODE_SESSION_ENDED = 20003;
+export const CODE_WRITE_DONE = 70001;
+export const CODE_SUCCESS = 80001;
+
+export const POST_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+  Accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,image/webp,image/apng,*/*',
+};
+
+/**
+ * What a caller gets back. `ended` means the session was over (code 20003): the forced
+ * logout is already under way and the caller does nothing more with the answer.
+ */
+export type Reply =
+  | { kind: 'answer'; code: number | undefined; result: unknown }
+  | { kind: 'ended' }
+  | { kind: 'failed'; reason: string };
+
+export interface HttpDeps {
+  transport: HttpTransport;
+  kv: KeyValueStore;
+  values: AppValues;
+  log: Log;
+  /** Shows the login screen as a new history entry (set by the shell). */
+  openLogin: () => void;
+}
+
+/** The payload of an answer; undefined when there was no answer to read. */
+export function resultOf(reply: Reply): unknown {
+  return reply.kind === 'answer' ? reply.result : undefined;
+}
+
+/**
+ * The list a read delivered (a JSON text holding a list is parsed first); an answer without a
+ * list gives an empty list. Undefined when there was no answer: the screen keeps what it had.
+ */
+export function listOf(reply: Reply): unknown[] | undefined {
+  return reply.kind === 'answer' ? asList(reply.result) : undefined;
+}
+
+/** The object a read delivered, parsed from JSON text when needed; null when there is none. */
+export function objectOf(reply: Reply): Record<string, unknown> | null {
+  return reply.kind === 'answer' ? asObject(reply.result) : null;
+}
+
+/** Writes succeed only on 70001. */
+export function isWriteDone(reply: Reply): boolean {
+  return reply.kind === 'answer' && reply.code === CODE_WRITE_DONE;
+}
+
+/** Login and the two ranking reads succeed only on 80001. */
+export function isSuccess(reply: Reply): boolean {
+  return reply.kind === 'answer' && reply.code === CODE_SUCCESS;
+}
+
+function readEnvelope(text: string): { code: number | undefined; result: unknown } {
+  const body = parseJson(text);
+  if (!isRecord(body)) return { code: undefined, result: undefined };
+  return { code: typeof body.code === 'number' ? body.code : undefined, result: body.result };
+}
+
+export class Http {
+  constructor(private readonly deps: HttpDeps) {}
+
+  /** Current token as stored when the request is made; "null" when there is none. */
+  private token(): string {
+    return this.deps.kv.get('auth-token') ?? 'null';
+  }
+
+  private async exchange(
+    method: 'GET' | 'POST',
+    url: string,
+    headers: Record<string, string>,
+    body: string | undefined,
+    label: string,
+  ): Promise<Reply> {
+    try {
+      const response = await this.deps.transport.send({ method, url, headers, body });
+      if (response.status < 200 || response.status > 299) {
+        this.deps.log.warn(`${method} ${label} failed: HTTP ${response.status}`);
+        return { kind: 'failed', reason: `HTTP ${response.status}` };
+      }
+      return { kind: 'answer', ...readEnvelope(response.text) };
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : 'no answer';
+      this.deps.log.warn(`${method} ${label} failed: ${reason}`);
+      return { kind: 'failed', reason };
+    }
+  }
+
+  private async appInterface(method: 'GET' | 'POST', path: string, params: Params): Promise<Reply> {
+    const headers: Record<string, string> = { 'Auth-Token': this.token() };
+    let url = this.deps.values.BaseUrl + path;
+    let body: string | undefined;
+    if (method === 'GET') {
+      const query = encodeQuery(params);
+      if (query) url += '?' + query;
+    } else {
+      Object.assign(headers, POST_HEADERS);
+      body = encodeForm(params);
+    }
+    const reply = await this.exchange(method, url, headers, body, path);
+    if (reply.kind === 'answer' && reply.code === CODE_SESSION_ENDED) {
+      void this.timeoOutFunc();
+      return { kind: 'ended' };
+    }
+    return reply;
+  }
+
+  /** GET on an app interface path with query parameters. */
+  get(path: string, params: Params = {}): Promise<Reply> {
+    return this.appInterface('GET', path, params);
+  }
+
+  /** POST on an app interface path with a form body in the record's order. */
+  post(path: string, fields: Params = {}): Promise<Reply> {
+    return this.appInterface('POST', path, fields);
+  }
+
+  /** GET on an address outside the platform server (the live-broadcast site). */
+  getExternal(url: string, params: Params = {}): Promise<Reply> {
+    const query = encodeQuery(params);
+    return this.exchange(
+      'GET',
+      query ? `${url}?${query}` : url,
+      {},
+      undefined,
+      new URL(url, 'http://x').pathname,
+    );
+  }
+
+  /** The login request: no Auth-Token; the caller tests for 80001. */
+  login(username: string | null, password: string | null): Promise<Reply> {
+    const body = encodeForm({ username, password, isApp: '1' });
+    return this.exchange(
+      'POST',
+      this.deps.values.ServerName + USER_LOGIN_PATH,
+      { ...POST_HEADERS },
+      body,
+      'login',
+    );
+  }
+
+  /** The logout request; its answer is not read. */
+  async logout(): Promise<void> {
+    const headers = { ...POST_HEADERS, 'Auth-Token': this.token() };
+    const body = encodeForm({ isApp: 1 });
+    await this.exchange('POST', this.deps.values.ServerName + USER_LOGOUT_PATH, headers, body, 'logout');
+  }
+
+  /** Forced logout when the server says the session is over. Shows no message. */
+  async timeoOutFunc(): Promise<void> {
+    await this.logout();
+    endSession(this.deps.kv);
+    this.deps.openLogin();
+  }
+}

@@ -1,0 +1,155 @@
+import { describe, expect, it } from 'vitest';
+import { autoLogin, logout } from './autoLogin';
+import { LOGIN_FAILED_BODY, LoginValidate } from './login';
+import { createTestServices, envelope, ok, type TestServices } from './testing';
+
+const SUCCESS = envelope(80001, { jwt: 'jwt-9', userInfo: { name: '张三', userId: 10001 } });
+const REFUSED = envelope(80002, null);
+
+function signedOut(kv: Record<string, string> = {}) {
+  return createTestServices({ kv });
+}
+
+async function loginScreen(t: TestServices) {
+  const screen = new LoginValidate(t.ctx());
+  await Promise.resolve();
+  await Promise.resolve();
+  return screen;
+}
+
+const homeShown = (t: TestServices) => t.services.nav.currentEntry()?.name === 'tabsController.mainPage';
+
+describe('manual login', () => {
+  it('starts the session, remembers the credentials when ticked and opens home as the root', async () => {
+    const t = signedOut({ 'auth-role': 'admin' });
+    t.server.once('login', SUCCESS);
+    const screen = await loginScreen(t);
+    Object.assign(screen.state.loginInfo, { inUser: 'zhangsan', inPassword: 'p w&', isChecked: true });
+    await screen.validate();
+    await t.services.nav.settled();
+
+    expect(t.server.to('login')[0].fields).toEqual({ username: 'zhangsan', password: 'p w&', isApp: '1' });
+    const kv = t.platform.kv;
+    expect(['auth-token', 'auth-name', 'auth-userid', 'auth-role', 'isAutoLogin', 'status', 'user'].map((k) => kv.get(k))).toEqual(
+      ['jwt-9', '张三', '10001', 'student', '1', '1', 'zhangsan'],
+    );
+    expect(kv.get('pass')).toBeNull();
+    expect(await t.platform.credentials.get('pass')).toBe('p w&');
+    expect(homeShown(t)).toBe(true);
+    expect(t.services.nav.historySnapshot().entries).toHaveLength(1);
+    expect(t.services.nav.state.showBack).toBe(false);
+  });
+
+  it('leaves earlier remembered credentials when unticked, and the next screen opens empty', async () => {
+    const t = signedOut({ status: '1', user: 'old' });
+    await t.platform.credentials.set('pass', 'old-pw');
+    t.server.once('login', SUCCESS);
+    const screen = await loginScreen(t);
+    expect(screen.state.loginInfo).toEqual({ isChecked: true, inUser: 'old', inPassword: 'old-pw' });
+    Object.assign(screen.state.loginInfo, { inUser: 'new', inPassword: 'x', isChecked: false });
+    await screen.validate();
+    expect(t.platform.kv.get('status')).toBe('0');
+    expect(t.platform.kv.get('user')).toBe('old');
+    expect(await t.platform.credentials.get('pass')).toBe('old-pw');
+    const next = await loginScreen(t);
+    expect(next.state.loginInfo).toEqual({ isChecked: false, inUser: '', inPassword: '' });
+  });
+
+  it.each([
+    ['a refusal', REFUSED],
+    ['a transport failure', 'fail' as const],
+    ['success without a result', envelope(80001, null)],
+  ])('on %s switches automatic login off and shows the failure popup', async (_case, answer) => {
+    const t = signedOut({ isAutoLogin: '1' });
+    t.server.once('login', answer);
+    const screen = await loginScreen(t);
+    const done = screen.validate();
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.popups.last).toMatchObject({ title: '登录失败', body: LOGIN_FAILED_BODY, buttons: ['返回'] });
+    t.popups.last!.tap('返回');
+    await done;
+    expect(t.platform.kv.get('isAutoLogin')).toBe('0');
+    expect(t.platform.kv.get('auth-token')).toBeNull();
+  });
+
+  it('sends empty fields as they are', async () => {
+    const t = signedOut();
+    t.server.once('login', REFUSED);
+    const screen = await loginScreen(t);
+    void screen.validate();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.server.to('login')[0].raw.body).toBe('username=&password=&isApp=1');
+  });
+
+  it('moves a password found in the plain store into the credential store once', async () => {
+    const t = signedOut({ status: '1', user: 'u', pass: 'legacy' });
+    const screen = await loginScreen(t);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(screen.state.loginInfo.inPassword).toBe('legacy');
+    expect(t.platform.kv.get('pass')).toBeNull();
+    expect(await t.platform.credentials.get('pass')).toBe('legacy');
+  });
+});
+
+describe('automatic login', () => {
+  it('submits the remembered credentials and keeps the remember settings', async () => {
+    const t = signedOut({ isAutoLogin: '1', status: '0', user: 'zhangsan' });
+    await t.platform.credentials.set('pass', 'pw');
+    t.server.once('login', SUCCESS);
+    await autoLogin(t.services);
+    await t.services.nav.settled();
+    expect(t.server.to('login')[0].fields).toEqual({ username: 'zhangsan', password: 'pw', isApp: '1' });
+    expect(homeShown(t)).toBe(true);
+    expect(t.platform.kv.get('status')).toBe('0');
+    expect(t.platform.kv.get('isAutoLogin')).toBe('1');
+  });
+
+  it('sends "null" for credentials that were never remembered; a refusal changes nothing', async () => {
+    const t = signedOut({ isAutoLogin: '1' });
+    t.server.once('login', REFUSED);
+    await autoLogin(t.services);
+    expect(t.server.to('login')[0].raw.body).toBe('username=null&password=null&isApp=1');
+    expect(t.popups.shown).toHaveLength(0);
+    expect(t.platform.kv.get('isAutoLogin')).toBe('1');
+  });
+
+  it('without a network shows the failure popup and is not tried at the next start', async () => {
+    const t = signedOut({ isAutoLogin: '1', user: 'u' });
+    t.server.once('login', 'fail');
+    const done = autoLogin(t.services);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.popups.last?.title).toBe('登录失败');
+    t.popups.last!.tap('返回');
+    await done;
+    expect(t.platform.kv.get('isAutoLogin')).toBe('0');
+  });
+
+  it.each([undefined, '0'])('does nothing when isAutoLogin is %s', async (flag) => {
+    const t = signedOut(flag ? { isAutoLogin: flag } : {});
+    await autoLogin(t.services);
+    expect(t.server.seen).toHaveLength(0);
+  });
+});
+
+describe('logout', () => {
+  it.each([
+    ['answered', ok(null)],
+    ['failing', 'fail' as const],
+  ])('with the request %s ends the session and restarts at the login screen', async (_case, answer) => {
+    const t = createTestServices({ realScreens: true });
+    t.platform.kv.set('isAutoLogin', '1');
+    await t.services.nav.settled();
+    await t.services.nav.go('tabsController.myPage');
+    t.server.on('loginout', answer);
+    await logout(t.services);
+    await t.services.nav.settled();
+    expect(t.server.to('loginout')[0].raw.headers['Auth-Token']).toBe('token-1');
+    expect(['auth-token', 'auth-name', 'auth-userid'].map((k) => t.platform.kv.get(k))).toEqual([null, null, null]);
+    expect(t.platform.kv.get('isAutoLogin')).toBe('1');
+    expect(t.restarts).toBe(1);
+    expect(t.services.values.isReload).toBe(false);
+    const { entries } = t.services.nav.historySnapshot();
+    expect(entries.map((e) => e.name)).toEqual(['login', 'login']);
+  });
+});

@@ -1,0 +1,258 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Navigator } from './navigator';
+import { ROUTES, type RouteDef } from './routes';
+import type { RouteParams, ScreenContext, ScreenController } from './screen';
+
+/** A controller that writes every event it receives into a shared journal. */
+class Recorder implements ScreenController {
+  static journal: string[] = [];
+  static built: Recorder[] = [];
+  destroyed = false;
+  constructor(
+    readonly name: string,
+    readonly params: RouteParams,
+  ) {
+    Recorder.built.push(this);
+  }
+  private note(event: string) {
+    Recorder.journal.push(`${this.name}:${event}`);
+  }
+  beforeEnter() {
+    this.note('beforeEnter');
+  }
+  loaded() {
+    this.note('loaded');
+  }
+  entered() {
+    this.note('entered');
+  }
+  left() {
+    this.note('left');
+  }
+  destroy() {
+    this.destroyed = true;
+    this.note('destroy');
+  }
+}
+
+const routes: RouteDef[] = ROUTES.map((r) => ({
+  ...r,
+  controller: async () => (ctx: ScreenContext) => new Recorder(r.name, ctx.params),
+}));
+
+let addresses: string[];
+let nav: Navigator;
+
+function make(maxKept?: number) {
+  addresses = [];
+  nav = new Navigator({
+    routes,
+    context: (params) => ({ params }) as ScreenContext,
+    onAddress: (a) => addresses.push(a),
+    maxKept,
+  });
+}
+
+const current = () => nav.state.current?.controller as Recorder;
+const names = () => nav.historySnapshot().entries.map((e) => e.name);
+
+beforeEach(() => {
+  Recorder.journal = [];
+  Recorder.built = [];
+  make();
+});
+
+describe('addresses', () => {
+  it.each([
+    ['', 'login'],
+    ['/no/such/screen', 'login'],
+    ['#/page1/mainpage', 'tabsController.mainPage'],
+    ['/page1', 'login'],
+    ['/courseDetail/12/-1/true/0/', 'courseDetail'],
+  ])('address %j opens %s', async (address, name) => {
+    await nav.setAddress(address);
+    expect(nav.state.current?.route.name).toBe(name);
+  });
+
+  it('carries any text, slashes and markup included, as one path segment', async () => {
+    const forwardUrl = 'https://example.org/a/b?x=1&y=2#top';
+    const content = '<p class="x">50% & more / less</p>';
+    await nav.go('banner', { content, forwardUrl });
+    expect(current().params).toEqual({ content, forwardUrl });
+    const reopened = nav.parseAddress(addresses.at(-1)!);
+    expect(reopened).toEqual({ name: 'banner', params: { content, forwardUrl } });
+  });
+
+  it('writes the players query in its key order and reads it back by name', async () => {
+    const params = {
+      courseId: '3',
+      chapterId: '9',
+      chapterName: 'A&B #1 ?',
+      courseType: '0',
+      taskId: '-1',
+      canComment: '1',
+      CurrentCourseLeafNum: '4',
+    };
+    await nav.go('videoPlay', params);
+    expect(addresses.at(-1)).toBe(
+      '/videoplay?courseId=3&chapterId=9&chapterName=A%26B%20%231%20%3F&courseType=0&taskId=-1&canComment=1&CurrentCourseLeafNum=4',
+    );
+    expect(current().params).toEqual(params);
+    await nav.setAddress('/docplay?chapterName=x%23y&taskId=5&courseId=1');
+    expect(current().params).toEqual({ chapterName: 'x#y', taskId: '5', courseId: '1' });
+  });
+
+  it('leaves parameters that were not given absent, with an empty segment', async () => {
+    await nav.go('courseDetail', { courseId: 5, taskId: -1, isOpenCourse: false, courseType: 0 });
+    expect(addresses.at(-1)).toBe('/courseDetail/5/-1/false/0/');
+    expect(current().params).toEqual({ courseId: '5', taskId: '-1', isOpenCourse: 'false', courseType: '0' });
+  });
+});
+
+describe('history and kept screens', () => {
+  it('keeps a screen left forward and shows it as it was on the way back', async () => {
+    await nav.go('courseList');
+    const list = current();
+    await nav.go('courseDetail', { courseId: 1 });
+    expect(list.destroyed).toBe(false);
+    await nav.back();
+    expect(current()).toBe(list);
+    expect(Recorder.journal.filter((e) => e === 'courseList:loaded')).toHaveLength(1);
+  });
+
+  it('discards a screen left by going back', async () => {
+    await nav.go('courseList');
+    await nav.go('about');
+    const about = current();
+    await nav.back();
+    expect(about.destroyed).toBe(true);
+    await nav.go('about');
+    expect(current()).not.toBe(about);
+  });
+
+  it.each(['tabsController.mainPage', 'courseDetail'])('builds %s afresh on every entry', async (name) => {
+    await nav.go(name, { courseId: 1 });
+    const first = current();
+    await nav.go('courseList');
+    expect(first.destroyed).toBe(true);
+    await nav.back();
+    expect(current()).not.toBe(first);
+    expect(Recorder.journal.filter((e) => e === `${name}:loaded`)).toHaveLength(2);
+  });
+
+  it('reuses the kept instance for the same screen and parameters only', async () => {
+    await nav.go('myMessages', { type: 0, courseId: 0 });
+    const zero = current();
+    await nav.go('myMessages', { type: 0, courseId: 1 });
+    const one = current();
+    expect(one).not.toBe(zero);
+    await nav.go('myMessages', { type: 0, courseId: 0 });
+    expect(current()).toBe(zero);
+  });
+
+  it('keeps at most the configured number of screens, least recently used out first', async () => {
+    make(2);
+    await nav.go('courseList');
+    const first = current();
+    await nav.go('courseAll');
+    await nav.go('about');
+    await nav.go('college');
+    expect(first.destroyed).toBe(true);
+    expect(nav.keptNames().sort()).toEqual(['about', 'courseAll']);
+  });
+
+  it('orders the events of a change of screen', async () => {
+    await nav.go('courseList');
+    Recorder.journal = [];
+    await nav.go('about');
+    expect(Recorder.journal).toEqual([
+      'about:beforeEnter',
+      'about:loaded',
+      'courseList:left',
+      'about:entered',
+    ]);
+  });
+
+  it('clears the history and the kept screens on request', async () => {
+    await nav.go('courseList');
+    await nav.go('courseAll');
+    await nav.go('about');
+    nav.clearHistory();
+    expect(names()).toEqual(['about']);
+    expect(nav.hasPrevious()).toBe(false);
+    await nav.clearCache('courseList');
+    expect(nav.keptNames()).toEqual(['courseAll']);
+    await nav.clearCache();
+    expect(nav.keptNames()).toEqual([]);
+  });
+
+  it('makes the next screen the history root when asked', async () => {
+    await nav.go('login');
+    nav.setNextViewOptions({ historyRoot: true, disableBack: true });
+    await nav.go('tabsController.mainPage');
+    expect(names()).toEqual(['tabsController.mainPage']);
+    expect(nav.state.showBack).toBe(false);
+  });
+
+  it('replaces the current entry without a new one', async () => {
+    await nav.go('tabsController.mainPage');
+    await nav.go('tabsController.myPage');
+    const my = current();
+    await nav.replaceAddress('/login');
+    expect(names()).toEqual(['tabsController.mainPage', 'login']);
+    expect(my.destroyed).toBe(true);
+  });
+
+  it('opens one login screen for two forced logouts at once', async () => {
+    await nav.go('tabsController.coursePage');
+    await Promise.all([nav.setAddress('/login'), nav.setAddress('/login')]);
+    expect(names()).toEqual(['tabsController.coursePage', 'login']);
+  });
+
+  it.each([
+    ['about', 'tabsController.myPage'],
+    ['college', 'tabsController.myPage'],
+    ['liveVideo', 'tabsController.mainPage'],
+  ])('the back control of %s always opens %s', async (screen, target) => {
+    await nav.go('courseList');
+    await nav.go(screen);
+    await nav.backControl();
+    expect(nav.state.current?.route.name).toBe(target);
+  });
+});
+
+describe('return and refresh', () => {
+  it('goes back to the previous screen rebuilt, without growing the history', async () => {
+    await nav.go('tabsController.mainPage');
+    await nav.go('courseList');
+    const list = current();
+    await nav.go('courseDetail', { courseId: 1 });
+    await nav.returnAndRefresh('tabsController.mainPage');
+    expect(names()).toEqual(['tabsController.mainPage', 'courseList']);
+    expect(list.destroyed).toBe(true);
+    expect(current().name).toBe('courseList');
+    expect(current()).not.toBe(list);
+    await nav.back();
+    expect(current().name).toBe('tabsController.mainPage');
+  });
+
+  it('opens the fallback when the previous screen has none before it', async () => {
+    await nav.go('tabsController.mainPage');
+    const home = current();
+    await nav.go('courseDetail', { courseId: 1 });
+    await nav.returnAndRefresh('tabsController.mainPage');
+    expect(current().name).toBe('tabsController.mainPage');
+    expect(current()).not.toBe(home);
+    expect(names()).toEqual(['tabsController.mainPage', 'tabsController.mainPage']);
+  });
+
+  it('rebuilds a kept fallback screen', async () => {
+    await nav.go('tabsController.taskPage');
+    const tasks = current();
+    await nav.go('taskDetail', { taskId: 1 });
+    await nav.returnAndRefresh('tabsController.taskPage');
+    expect(current().name).toBe('tabsController.taskPage');
+    expect(current()).toBe(Recorder.built.at(-1));
+    expect(tasks.destroyed).toBe(true);
+  });
+});

@@ -1,0 +1,100 @@
+// Popups as promises. The Ionic implementation is src/ui/ionicPopups.ts; tests use FakePopups.
+
+export interface AlertOptions {
+  title?: string;
+  /** Plain text body. */
+  body?: string;
+  /** Rich-text body; always sanitised before display. */
+  html?: string;
+  /** Button label, "确定" unless given. */
+  button?: string;
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  body?: string;
+  html?: string;
+  cancel: string;
+  ok: string;
+  /** Show the button labels in bold. */
+  bold?: boolean;
+}
+
+export interface Popups {
+  /** Resolves when the popup is closed. */
+  alert(options: AlertOptions): Promise<void>;
+  /** Resolves true for the `ok` button, false for `cancel` or a dismissal (back key). */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+}
+
+export interface ShownPopup {
+  kind: 'alert' | 'confirm';
+  title: string;
+  body: string;
+  html: string;
+  buttons: string[];
+  /** Taps a button by its label; closes the popup. */
+  tap(label: string): void;
+  open: boolean;
+}
+
+/** Records popups and lets a test tap their buttons. */
+export class FakePopups implements Popups {
+  readonly shown: ShownPopup[] = [];
+
+  private record(
+    kind: ShownPopup['kind'],
+    title: string | undefined,
+    body: string | undefined,
+    html: string | undefined,
+    buttons: string[],
+    settle: (label: string | null) => void,
+  ): void {
+    const popup: ShownPopup = {
+      kind,
+      title: title ?? '',
+      body: body ?? '',
+      html: html ?? '',
+      buttons,
+      open: true,
+      tap: (label) => {
+        if (!popup.open) throw new Error(`popup already closed: ${popup.body}`);
+        if (!buttons.includes(label)) throw new Error(`no button "${label}" in [${buttons.join(', ')}]`);
+        popup.open = false;
+        settle(label);
+      },
+    };
+    this.shown.push(popup);
+  }
+
+  alert(options: AlertOptions): Promise<void> {
+    return new Promise((resolve) =>
+      this.record('alert', options.title, options.body, options.html, [options.button ?? '确定'], () =>
+        resolve(),
+      ),
+    );
+  }
+
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    return new Promise((resolve) =>
+      this.record(
+        'confirm',
+        options.title,
+        options.body,
+        options.html,
+        [options.cancel, options.ok],
+        (label) => resolve(label === options.ok),
+      ),
+    );
+  }
+
+  /** The most recent popup still open. */
+  get last(): ShownPopup | undefined {
+    return [...this.shown].reverse().find((p) => p.open);
+  }
+
+  /** Bodies (or titles when there is no body) of every popup shown, in order. */
+  texts(): string[] {
+    return this.shown.map((p) => p.body || p.html || p.title);
+  }
+}

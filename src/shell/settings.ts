@@ -1,0 +1,42 @@
+// Deployment settings, read from settings.json beside index.html: one build serves many deployments.
+
+export interface LiveSiteAccount {
+  user: string;
+  password: string;
+}
+
+export interface Settings {
+  /** Platform server: scheme, host and port, no trailing slash. */
+  serverName: string;
+  /** Certificate site: scheme and host. */
+  certificateSite: string;
+  /** The college's public web site: scheme and host. */
+  collegeSite: string;
+  /** Live-broadcast site: scheme, host and port. */
+  liveSite: string;
+  /** Address of the app's installation page, shown as a QR code on About. */
+  installPage: string;
+  /** Provisioned into the credential store at first start, then removed from memory. */
+  liveAccount?: LiveSiteAccount;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim().replace(/\/+$/, '') : '';
+}
+
+/** Reads settings from untrusted JSON; missing values become empty texts. */
+export function parseSettings(raw: unknown): Settings {
+  const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+  const account = r.liveAccount as Record<string, unknown> | undefined;
+  const settings: Settings = {
+    serverName: text(r.serverName),
+    certificateSite: text(r.certificateSite),
+    collegeSite: text(r.collegeSite),
+    liveSite: text(r.liveSite),
+    installPage: typeof r.installPage === 'string' ? r.installPage.trim() : '',
+  };
+  if (account && typeof account.user === 'string' && typeof account.password === 'string') {
+    settings.liveAccount = { user: account.user, password: account.password };
+  }
+  return settings;
+}

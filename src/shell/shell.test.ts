@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestServices, type TestServices } from './testing';
+
+describe('back key', () => {
+  let t: TestServices;
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    t = createTestServices();
+    await t.services.nav.settled();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const press = async () => {
+    t.platform.backKey.press();
+    await t.services.nav.settled();
+  };
+
+  it('goes back while there is a screen to go back to', async () => {
+    await t.services.nav.go('tabsController.mainPage');
+    await t.services.nav.go('about');
+    await press();
+    expect(t.services.nav.currentEntry()?.name).toBe('tabsController.mainPage');
+    expect(t.popups.shown).toHaveLength(0);
+  });
+
+  it('on a root screen: the first press arms, a second within 2000 ms asks to exit', async () => {
+    await press();
+    expect(t.popups.shown).toHaveLength(0);
+    vi.advanceTimersByTime(1999);
+    await press();
+    expect(t.popups.last).toMatchObject({ body: '是否退出APP？', buttons: ['取消', '确认退出'] });
+    t.popups.last!.tap('确认退出');
+    await vi.runAllTimersAsync();
+    expect(t.platform.exit.exitCount).toBe(1);
+  });
+
+  it('after 2000 ms a second press only arms again', async () => {
+    await press();
+    vi.advanceTimersByTime(2000);
+    await press();
+    expect(t.popups.shown).toHaveLength(0);
+    await press();
+    expect(t.popups.shown).toHaveLength(1);
+  });
+
+  it('"取消" leaves the client as it was, and another press within the window asks again', async () => {
+    await press();
+    await press();
+    t.popups.last!.tap('取消');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.platform.exit.exitCount).toBe(0);
+    await press();
+    expect(t.popups.shown.filter((p) => p.open)).toHaveLength(1);
+  });
+
+  it('does not leave the login screen after a forced logout, even with history', async () => {
+    await t.services.nav.go('tabsController.mainPage');
+    await t.services.nav.setAddress('/login');
+    await press();
+    expect(t.services.nav.currentEntry()?.name).toBe('login');
+    await press();
+    expect(t.popups.last?.body).toBe('是否退出APP？');
+  });
+
+  it('leaves the key to an open overlay', async () => {
+    t.platform.backKey.openOverlay();
+    await press();
+    await press();
+    expect(t.popups.shown).toHaveLength(0);
+  });
+});
+
+describe('platform ready', () => {
+  it.each([
+    ['every component', []],
+    ['no keyboard', ['keyboard']],
+    ['no status bar', ['statusBar']],
+    ['no browser', ['browser']],
+    ['nothing optional', ['keyboard', 'statusBar', 'browser', 'device', 'orientation']],
+  ] as const)('with %s still runs the automatic login', async (_case, omit) => {
+    const t = createTestServices({ kv: { isAutoLogin: '1', user: 'u' }, platform: { omit: [...omit] } });
+    t.server.on('login', 'fail');
+    t.platform.life.fireReady();
+    await vi.waitFor(() => expect(t.server.to('login')).toHaveLength(1));
+  });
+
+  it('hides the keyboard bar and sets the status bar style before logging in', async () => {
+    const t = createTestServices({ kv: {} });
+    t.platform.life.fireReady();
+    await t.shell.ready;
+    expect(t.platform.keyboard?.calls).toEqual(['hideAccessoryBar', 'disableScroll']);
+    expect(t.platform.statusBar?.calls).toEqual(['setDefaultStyle']);
+  });
+
+  it('relays pause and resume to the screen in front only', async () => {
+    const t = createTestServices({ realScreens: false });
+    await t.services.nav.settled();
+    const front = t.services.nav.state.current!.controller;
+    const events: string[] = [];
+    front.pause = () => events.push('pause');
+    front.resume = () => events.push('resume');
+    t.platform.life.firePause();
+    t.platform.life.fireResume();
+    expect(events).toEqual(['pause', 'resume']);
+  });
+
+  it('keeps the live site account only in the credential store', async () => {
+    const t = createTestServices({ settings: { liveAccount: { user: 'live', password: 'live-pw' } } });
+    await vi.waitFor(async () => expect(await t.platform.credentials.get('livePassword')).toBe('live-pw'));
+    expect(t.services.settings.liveAccount).toBeUndefined();
+    expect(JSON.stringify([...t.services.log.lines()])).not.toContain('live-pw');
+  });
+});

@@ -1,0 +1,45 @@
+// Popups over Ionic's alert overlay: it takes the back key first and closes on it.
+import { alertController } from '@ionic/vue';
+import type { AlertOptions, ConfirmOptions, Popups } from '../shell/popups';
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Ionic renders the message as HTML, so plain bodies are escaped and rich ones sanitised. */
+async function message(body: string | undefined, html: string | undefined): Promise<string | undefined> {
+  if (html) {
+    const { sanitizeHtml } = await import('./sanitize');
+    return sanitizeHtml(html);
+  }
+  return body ? escapeText(body).replace(/\n/g, '<br>') : undefined;
+}
+
+export const ionicPopups: Popups = {
+  async alert(options: AlertOptions): Promise<void> {
+    const alert = await alertController.create({
+      header: options.title || undefined,
+      message: await message(options.body, options.html),
+      buttons: [{ text: options.button ?? '确定', role: 'cancel' }],
+      backdropDismiss: false,
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  },
+
+  async confirm(options: ConfirmOptions): Promise<boolean> {
+    const cssClass = options.bold ? 'popup-bold-button' : undefined;
+    const alert = await alertController.create({
+      header: options.title || undefined,
+      message: await message(options.body, options.html),
+      buttons: [
+        { text: options.cancel, role: 'cancel', cssClass },
+        { text: options.ok, role: 'confirm', cssClass },
+      ],
+      backdropDismiss: false,
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  },
+};

@@ -1,0 +1,34 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import { readFileSync } from 'node:fs';
+
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+export default defineConfig({
+  base: './',
+  // The installed version, for the About screen and the version check (platform/web/system.ts).
+  define: { __APP_VERSION__: JSON.stringify(version) },
+  plugins: [
+    vue({
+      template: {
+        compilerOptions: {
+          // The tab bar is used as raw Ionic custom elements (see docs/architecture.md).
+          isCustomElement: (tag) => tag === 'ion-tab-bar' || tag === 'ion-tab-button',
+        },
+      },
+    }),
+  ],
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    manifest: true,
+    chunkSizeWarningLimit: 1500,
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'demo/**/*.test.ts'],
+    environment: 'node',
+    restoreMocks: true,
+  },
+});
