@@ -13,6 +13,7 @@ export default defineConfigWithVueTs(
       'android/**',
       'ios/**',
       'bench/results/**',
+      '.cache/**',
     ],
   },
   js.configs.recommended,

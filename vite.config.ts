@@ -14,8 +14,8 @@ export default defineConfig({
     vue({
       template: {
         compilerOptions: {
-          // The tab bar is used as raw Ionic custom elements (see docs/architecture.md).
-          isCustomElement: (tag) => tag === 'ion-tab-bar' || tag === 'ion-tab-button',
+          // The app root and the tab bar are raw Ionic custom elements (see docs/architecture.md).
+          isCustomElement: (tag) => ['ion-app', 'ion-tab-bar', 'ion-tab-button'].includes(tag),
         },
       },
     }),

@@ -16,7 +16,10 @@ interface ManifestChunk {
 
 const dist = 'dist';
 if (!process.argv.includes('--no-build')) execSync('npx vite build', { stdio: 'inherit' });
-const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
+  string,
+  ManifestChunk
+>;
 
 const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -33,9 +36,12 @@ function closure(keys: string[], seen = new Set<string>()): Set<string> {
 
 const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)!;
 // The login screen: the entry, the web platform and the login screen's own controller and view.
-const loginKeys = [entry, 'src/platform/web/index.ts', 'src/shell/login.ts', 'src/shell/LoginView.vue'].filter(
-  (k) => manifest[k],
-);
+const loginKeys = [
+  entry,
+  'src/platform/web/index.ts',
+  'src/shell/login.ts',
+  'src/shell/LoginView.vue',
+].filter((k) => manifest[k]);
 const login = closure(loginKeys);
 let loginJs = 0;
 let loginCss = 0;
@@ -43,7 +49,9 @@ for (const key of login) {
   loginJs += gz(manifest[key].file);
   for (const css of manifest[key].css ?? []) loginCss += gz(css);
 }
-console.log(`login screen loads: ${kb(loginJs)} gzip JavaScript, ${kb(loginCss)} gzip CSS (${login.size} chunks; budget ~150 KB JS)`);
+console.log(
+  `login screen loads: ${kb(loginJs)} gzip JavaScript, ${kb(loginCss)} gzip CSS (${login.size} chunks; budget ~150 KB JS)`,
+);
 
 console.log('\nlazy chunks (gzip):');
 const rows = Object.entries(manifest)

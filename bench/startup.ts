@@ -28,15 +28,23 @@ function buildBarePage(): void {
       "createApp({ render: () => h(IonApp, () => h(IonButton, { id: 'ready' }, () => 'OK')) }).use(IonicVue).mount('#app');",
     ].join('\n'),
   );
-  execSync(`npx vite build ${bareRoot} --outDir ${bareOut} --emptyOutDir --base ./ --logLevel warn`, { stdio: 'inherit' });
+  execSync(`npx vite build ${bareRoot} --outDir ${bareOut} --emptyOutDir --base ./ --logLevel warn`, {
+    stdio: 'inherit',
+  });
 }
 
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+};
 function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {
   const server = createServer((req, res) => {
     const path = join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]).replace(/^\/$/, '/index.html'));
     readFile(path).then(
-      (body) => res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(body),
+      (body) =>
+        res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(body),
       () => res.writeHead(404).end(),
     );
   });

@@ -15,7 +15,8 @@ async function signedIn() {
   return { ...server, get };
 }
 
-const rowsOf = (result: unknown): Row[] => (typeof result === 'string' ? JSON.parse(result) : result) as Row[];
+const rowsOf = (result: unknown): Row[] =>
+  (typeof result === 'string' ? JSON.parse(result) : result) as Row[];
 
 describe('home lists', () => {
   it('answers the home carousel as JSON text and the course tab carousel as a list', async () => {
@@ -37,7 +38,9 @@ describe('home lists', () => {
   ])('gives learner %s %i joined tasks and %i managed ones', async (userId, joined, managed) => {
     const { get } = await signedIn();
     expect(rowsOf((await get('/task', { userId, isPart: '0' })).result)).toHaveLength(joined);
-    expect(rowsOf((await get('/task', { userId, isPart: '1' })).result)).toHaveLength(Math.min(joined, SHORT_LIST));
+    expect(rowsOf((await get('/task', { userId, isPart: '1' })).result)).toHaveLength(
+      Math.min(joined, SHORT_LIST),
+    );
     const mng = rowsOf((await get('/manageTaskList', { userId, isPart: '0' })).result);
     expect(mng).toHaveLength(managed);
     if (managed) expect(Object.keys(mng[0])).toEqual(expect.arrayContaining(['isJoin', 'commentCount']));
@@ -46,7 +49,9 @@ describe('home lists', () => {
   it('pages the training classes, filters the attended ones and gives none to a new learner', async () => {
     const { get } = await signedIn();
     const page = (userId: string, pageNum: string, isMyTran = '0', isPart = '0') =>
-      get('/training', { userId, pageNum, countOfPage: '20', isMyTran, isPart }).then((a) => rowsOf(a.result));
+      get('/training', { userId, pageNum, countOfPage: '20', isMyTran, isPart }).then((a) =>
+        rowsOf(a.result),
+      );
     const first = await page(ZHANGSAN, '1');
     const second = await page(ZHANGSAN, '2');
     expect(first).toHaveLength(20);

@@ -37,7 +37,7 @@ export function pictureSvg(name: string, caption = ''): string {
   const cy = 30 + ((h >>> 5) % 120);
   const r = 30 + ((h >>> 9) % 50);
   const text = caption
-    ? `<text x="24" y="150" font-family="sans-serif" font-size="22" font-weight="600" fill="#fff">${escapeXml(caption)}</text>`
+    ? `<text x="24" y="44" font-family="sans-serif" font-size="22" font-weight="600" fill="#fff">${escapeXml(caption)}</text>`
     : '';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="320" viewBox="0 0 320 160">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>

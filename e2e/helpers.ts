@@ -17,7 +17,9 @@ export async function resetDemo(request: APIRequestContext): Promise<void> {
 
 /** The visible screen (kept screens stay in the DOM, hidden). */
 export function screen(page: Page, name?: string) {
-  return page.locator(name ? `.screen:not(.screen-hidden)[data-screen="${name}"]` : '.screen:not(.screen-hidden)');
+  return page.locator(
+    name ? `.screen:not(.screen-hidden)[data-screen="${name}"]` : '.screen:not(.screen-hidden)',
+  );
 }
 
 export async function fillLogin(page: Page, user: string, password: string, remember = false): Promise<void> {
@@ -40,12 +42,25 @@ export function popup(page: Page) {
   return page.locator('ion-alert');
 }
 
+/** Taps a button of the topmost popup and waits for that popup to close (another may follow). */
 export async function tapPopupButton(page: Page, label: string): Promise<void> {
-  await page.locator('ion-alert button', { hasText: label }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  const alert = await page.locator('ion-alert').last().elementHandle();
+  if (!alert) throw new Error('no popup is open');
+  await page.locator('ion-alert').last().locator('button', { hasText: label }).click();
+  await alert.waitForElementState('hidden');
 }
 
 /** Taps a tab of the bottom bar by its title. */
 export async function openTab(page: Page, title: '首页' | '课程' | '培训' | '专题' | '我的'): Promise<void> {
   await screen(page).locator(`ion-tab-button[data-tab="${title}"]`).click();
+}
+
+/** The browser's back, which the app treats as the hardware back key. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.goBack();
+  // The app puts its extra history entry back before the next press can be told apart.
+  await page.waitForFunction(() => {
+    const state: unknown = history.state;
+    return typeof state === 'object' && state !== null && 'zevrinBackSentinel' in state;
+  });
 }

@@ -1,5 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { control, fillLogin, LEARNER, popup, resetDemo, screen, signIn, tapPopupButton } from './helpers';
+import {
+  control,
+  fillLogin,
+  LEARNER,
+  popup,
+  pressBack,
+  resetDemo,
+  screen,
+  signIn,
+  tapPopupButton,
+} from './helpers';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 
@@ -57,9 +67,9 @@ test('moves between the five tabs', async ({ page }) => {
 
 test('browser back on the home tab arms the exit rule; a second press asks to exit', async ({ page }) => {
   await signIn(page);
-  await page.goBack();
+  await pressBack(page);
   await expect(popup(page)).toHaveCount(0);
-  await page.goBack();
+  await pressBack(page);
   await expect(popup(page)).toContainText('是否退出APP？');
   await tapPopupButton(page, '取消');
   await expect(screen(page, 'tabsController.mainPage')).toBeVisible();

@@ -1,6 +1,6 @@
 // Start-up: the platform first, then the shell and its first screen. A restart (logout) tears
 // the shell and the views down and runs this again with fresh process-wide values.
-import { IonicVue } from '@ionic/vue';
+import { initialize } from '@ionic/core/components';
 import { createApp, type App as VueApp } from 'vue';
 import App from './App.vue';
 import { createPlatform } from './platform';
@@ -47,11 +47,7 @@ async function start(platform: Platform, initialAddress: string): Promise<void> 
     onAddress: mirrorAddress,
     restart: () => setTimeout(() => void restart(platform), 0),
   });
-  app = createApp(App, { shell }).use(IonicVue, {
-    hardwareBackButton: true,
-    innerHTMLTemplatesEnabled: true,
-    swipeBackEnabled: false,
-  });
+  app = createApp(App, { shell });
   app.mount('#app');
 }
 
@@ -62,5 +58,10 @@ async function restart(platform: Platform): Promise<void> {
   app = null;
   await start(platform, '/login');
 }
+
+// Ionic's own set-up without the Vue wrappers, so the first screen loads only the components
+// it uses; each screen's view brings its own.
+document.documentElement.classList.add('ion-ce');
+initialize({ hardwareBackButton: true, innerHTMLTemplatesEnabled: true, swipeBackEnabled: false });
 
 void createPlatform().then((platform) => start(platform, location.hash.replace(/^#/, '')));

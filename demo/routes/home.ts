@@ -147,8 +147,11 @@ export function register(ctx: DemoContext): void {
 
   ctx.app.get<{ Params: { file: string } }>(`${PICTURE_BASE}/:file`, async (request, reply) => {
     const name = request.params.file.replace(/\.svg$/, '');
-    if (!request.params.file.endsWith('.svg') || !PICTURE_NAME.test(name)) return reply.code(404).send('not found');
-    const caption = area().banners.home.concat(area().banners.courseTab).find((b) => b.picture === name)?.caption;
+    if (!request.params.file.endsWith('.svg') || !PICTURE_NAME.test(name))
+      return reply.code(404).send('not found');
+    const caption = area()
+      .banners.home.concat(area().banners.courseTab)
+      .find((b) => b.picture === name)?.caption;
     return reply
       .type('image/svg+xml')
       .header('cache-control', 'max-age=3600')

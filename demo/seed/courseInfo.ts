@@ -44,7 +44,7 @@ const ch = (
 function summaryOf(course: Pick<DemoCourse, 'id' | 'name'>, extra = ''): string {
   const image = (course.id % SUMMARY_IMAGES) + 1;
   return (
-    `<p>本课程《${course.name}》结合岗位实际，系统讲解相关知识要点与操作规范。</p>` +
+    `<p>本课程${course.name ? `《${course.name}》` : ''}结合岗位实际，系统讲解相关知识要点与操作规范。</p>` +
     `<p><img src="../upload/course/${image}.png" alt="课程导图"></p>` +
     '<p>学习建议：先学习各章视频，再阅读文档资料，完成后在评论区交流心得。</p>' +
     extra
@@ -72,7 +72,7 @@ function deepOutline(courseId: number): CourseOutline {
       ch(id(14), 'root', '第三章 课程小结', 5),
     ],
     summary: summaryOf(
-      { id: courseId, name: '示范课程' },
+      { id: courseId, name: '' },
       "<p>单引号图片不改写：<img src='../upload/course/2.png' alt='单引号'></p>" +
         '<p onclick="alert(1)">点击这里不会执行脚本。<script>alert(1)</script></p>',
     ),

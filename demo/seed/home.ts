@@ -203,14 +203,20 @@ function notice(title: string, time: string, content: string, extra: Partial<Dem
 
 function systemNotices(): DemoNotice[] {
   return [
-    notice('关于系统升级维护的通知', '2024-06-18 17:30:00', '本周六 22:00 至次日 02:00 系统升级维护，期间暂停服务。'),
+    notice(
+      '关于系统升级维护的通知',
+      '2024-06-18 17:30:00',
+      '本周六 22:00 至次日 02:00 系统升级维护，期间暂停服务。',
+    ),
     notice('2024年度学分认定办法', '2024-06-10 09:00:00', '学分认定办法全文见附件。', {
       h5Content:
         '<h3>学分认定办法</h3><p>每学完一门必修课程计 <b>2</b> 学分，选修课程计 1 学分。</p>' +
         '<p><img src="{origin}/demo/img/pic/notice-credit.svg" alt="学分"></p>' +
         `<script>window.${BANNER_SCRIPT_FLAG}=true</script>`,
     }),
-    notice('学院开放日报名开始', '2024-05-28 10:00:00', '欢迎报名参加学院开放日。', { forwardPath: OPEN_DAY_PATH }),
+    notice('学院开放日报名开始', '2024-05-28 10:00:00', '欢迎报名参加学院开放日。', {
+      forwardPath: OPEN_DAY_PATH,
+    }),
     notice('端午节放假安排', '2024-05-20 15:00:00', '6月10日放假一天，在线学习不受影响。'),
     notice('手机客户端新版本发布', '2024-05-06 11:20:00', '新版本支持离线缓存视频课件。'),
   ];
@@ -262,7 +268,10 @@ function collegePages(): CollegePage[] {
     {
       path: '/static/tavik/teacher.html',
       title: '名师介绍',
-      paragraphs: ['刘芳：高级工程师，从事配电网运维教学二十年。', '赵明：注册会计师，主讲财务管理系列课程。'],
+      paragraphs: [
+        '刘芳：高级工程师，从事配电网运维教学二十年。',
+        '赵明：注册会计师，主讲财务管理系列课程。',
+      ],
     },
     {
       path: '/static/tavik/contact.html',

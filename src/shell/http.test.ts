@@ -10,7 +10,12 @@ type Answer = HttpResponse | 'no answer';
 /** Answers requests in the order given; records what was sent. */
 function setup(answers: Record<string, Answer | Answer[]> = {}) {
   const sent: HttpRequest[] = [];
-  const store = new Map<string, string>([['auth-token', 'tok-1'], ['auth-name', '张三'], ['auth-userid', '7'], ['isAutoLogin', '1']]);
+  const store = new Map<string, string>([
+    ['auth-token', 'tok-1'],
+    ['auth-name', '张三'],
+    ['auth-userid', '7'],
+    ['isAutoLogin', '1'],
+  ]);
   const kv: KeyValueStore = {
     load: async () => {},
     get: (k) => store.get(k) ?? null,
@@ -72,9 +77,17 @@ describe('requests', () => {
 describe('answers', () => {
   it.each<[string, Answer, Reply]>([
     ['an envelope', json({ code: 1, result: [1] }), { kind: 'answer', code: 1, result: [1] }],
-    ['text that is not JSON', { status: 200, text: '<html>oops' }, { kind: 'answer', code: undefined, result: undefined }],
+    [
+      'text that is not JSON',
+      { status: 200, text: '<html>oops' },
+      { kind: 'answer', code: undefined, result: undefined },
+    ],
     ['JSON that is not an object', json([1, 2]), { kind: 'answer', code: undefined, result: undefined }],
-    ['a code of the wrong type', json({ code: '70001', result: 1 }), { kind: 'answer', code: undefined, result: 1 }],
+    [
+      'a code of the wrong type',
+      json({ code: '70001', result: 1 }),
+      { kind: 'answer', code: undefined, result: 1 },
+    ],
     ['an HTTP error status', json({ code: 1 }, 500), { kind: 'failed', reason: 'HTTP 500' }],
     ['no answer at all', 'no answer', { kind: 'failed', reason: 'network down' }],
   ])('reads %s', async (_case, answer, expected) => {
@@ -97,14 +110,20 @@ describe('answers', () => {
 });
 
 describe('the session ended (20003)', () => {
-  it.each(['get', 'post'] as const)('on a %s: logs out, removes the session keys and opens login', async (method) => {
-    const { http, sent, store, openLogin } = setup({ x: json({ code: 20003 }), loginout: json({ code: 1 }) });
-    expect(await http[method]('/x')).toEqual({ kind: 'ended' });
-    await vi.waitFor(() => expect(openLogin).toHaveBeenCalledTimes(1));
-    expect(sent[1].url).toMatch(/loginout$/);
-    expect(sent[1].headers['Auth-Token']).toBe('tok-1');
-    expect([...store.keys()]).toEqual(['isAutoLogin']);
-  });
+  it.each(['get', 'post'] as const)(
+    'on a %s: logs out, removes the session keys and opens login',
+    async (method) => {
+      const { http, sent, store, openLogin } = setup({
+        x: json({ code: 20003 }),
+        loginout: json({ code: 1 }),
+      });
+      expect(await http[method]('/x')).toEqual({ kind: 'ended' });
+      await vi.waitFor(() => expect(openLogin).toHaveBeenCalledTimes(1));
+      expect(sent[1].url).toMatch(/loginout$/);
+      expect(sent[1].headers['Auth-Token']).toBe('tok-1');
+      expect([...store.keys()]).toEqual(['isAutoLogin']);
+    },
+  );
 
   it('ends the local session even when the logout request fails', async () => {
     const { http, store, openLogin } = setup({ x: json({ code: 20003 }), loginout: 'no answer' });
@@ -114,7 +133,10 @@ describe('the session ended (20003)', () => {
   });
 
   it('runs one forced logout per 20003 answer', async () => {
-    const { http, sent, openLogin } = setup({ x: [json({ code: 20003 }), json({ code: 20003 })], loginout: json({}) });
+    const { http, sent, openLogin } = setup({
+      x: [json({ code: 20003 }), json({ code: 20003 })],
+      loginout: json({}),
+    });
     await Promise.all([http.get('/x'), http.get('/x')]);
     await vi.waitFor(() => expect(openLogin).toHaveBeenCalledTimes(2));
     expect(sent.filter((r) => r.url.endsWith('loginout'))).toHaveLength(2);

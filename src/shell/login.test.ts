@@ -30,9 +30,11 @@ describe('manual login', () => {
 
     expect(t.server.to('login')[0].fields).toEqual({ username: 'zhangsan', password: 'p w&', isApp: '1' });
     const kv = t.platform.kv;
-    expect(['auth-token', 'auth-name', 'auth-userid', 'auth-role', 'isAutoLogin', 'status', 'user'].map((k) => kv.get(k))).toEqual(
-      ['jwt-9', '张三', '10001', 'student', '1', '1', 'zhangsan'],
-    );
+    expect(
+      ['auth-token', 'auth-name', 'auth-userid', 'auth-role', 'isAutoLogin', 'status', 'user'].map((k) =>
+        kv.get(k),
+      ),
+    ).toEqual(['jwt-9', '张三', '10001', 'student', '1', '1', 'zhangsan']);
     expect(kv.get('pass')).toBeNull();
     expect(await t.platform.credentials.get('pass')).toBe('p w&');
     expect(homeShown(t)).toBe(true);
@@ -145,7 +147,11 @@ describe('logout', () => {
     await logout(t.services);
     await t.services.nav.settled();
     expect(t.server.to('loginout')[0].raw.headers['Auth-Token']).toBe('token-1');
-    expect(['auth-token', 'auth-name', 'auth-userid'].map((k) => t.platform.kv.get(k))).toEqual([null, null, null]);
+    expect(['auth-token', 'auth-name', 'auth-userid'].map((k) => t.platform.kv.get(k))).toEqual([
+      null,
+      null,
+      null,
+    ]);
     expect(t.platform.kv.get('isAutoLogin')).toBe('1');
     expect(t.restarts).toBe(1);
     expect(t.services.values.isReload).toBe(false);

@@ -1,5 +1,6 @@
 // Popups over Ionic's alert overlay: it takes the back key first and closes on it.
-import { alertController } from '@ionic/vue';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import type { AlertOptions, ConfirmOptions, Popups } from '../shell/popups';
 
 function escapeText(text: string): string {
@@ -17,6 +18,7 @@ async function message(body: string | undefined, html: string | undefined): Prom
 
 export const ionicPopups: Popups = {
   async alert(options: AlertOptions): Promise<void> {
+    defineAlert();
     const alert = await alertController.create({
       header: options.title || undefined,
       message: await message(options.body, options.html),
@@ -28,6 +30,7 @@ export const ionicPopups: Popups = {
   },
 
   async confirm(options: ConfirmOptions): Promise<boolean> {
+    defineAlert();
     const cssClass = options.bold ? 'popup-bold-button' : undefined;
     const alert = await alertController.create({
       header: options.title || undefined,

@@ -26,7 +26,14 @@ function alignBaseGetters(): void {
   for (const prop of ['nodeName', 'nodeType', 'ownerDocument', 'parentNode', 'childNodes', 'nextSibling']) {
     fix(Node.prototype, prop);
   }
-  for (const prop of ['attributes', 'namespaceURI', 'shadowRoot', 'parentNode', 'childNodes', 'nextSibling']) {
+  for (const prop of [
+    'attributes',
+    'namespaceURI',
+    'shadowRoot',
+    'parentNode',
+    'childNodes',
+    'nextSibling',
+  ]) {
     fix(Element.prototype, prop);
   }
 }
@@ -54,7 +61,16 @@ const FORBIDDEN_TAGS = new Set([
   'animate',
   'set',
 ]);
-const LINK_ATTRS = new Set(['href', 'xlink:href', 'action', 'formaction', 'background', 'poster', 'src', 'data']);
+const LINK_ATTRS = new Set([
+  'href',
+  'xlink:href',
+  'action',
+  'formaction',
+  'background',
+  'poster',
+  'src',
+  'data',
+]);
 const SCRIPT_URL = /^(javascript|vbscript|livescript):/i;
 
 /** What is still dangerous once the cleaned text is parsed again, as a browser would. */
@@ -67,7 +83,7 @@ function dangers(html: string): string[] {
     if (FORBIDDEN_TAGS.has(tag)) found.push(`<${tag}>`);
     for (const attr of Array.from(el.attributes)) {
       const name = attr.name.toLowerCase();
-      const value = attr.value.replace(/[\u0000-\u0020]/g, '');
+      const value = [...attr.value].filter((c) => c.charCodeAt(0) > 0x20).join('');
       if (name.startsWith('on')) found.push(name);
       if (name === 'style' || name === 'srcdoc') found.push(name);
       if (LINK_ATTRS.has(name) && SCRIPT_URL.test(value)) found.push(`${name}=${attr.value}`);
@@ -103,12 +119,18 @@ const PAYLOADS: [string, string][] = [
   ['svg onload', '<svg onload="alert(1)"><circle r="4"/></svg>'],
   ['svg script', '<svg><script>alert(1)</script></svg>'],
   ['svg javascript link', '<svg><a xlink:href="javascript:alert(1)"><text x="0" y="10">x</text></a></svg>'],
-  ['svg animate to javascript', '<svg><a><animate attributeName="href" values="javascript:alert(1)"/><text>x</text></a></svg>'],
+  [
+    'svg animate to javascript',
+    '<svg><a><animate attributeName="href" values="javascript:alert(1)"/><text>x</text></a></svg>',
+  ],
   ['svg set onbegin', '<svg><set attributeName="x" onbegin="alert(1)"/></svg>'],
   ['iframe', '<iframe src="https://evil.test/"></iframe>'],
   ['iframe srcdoc', '<iframe srcdoc="<script>alert(1)</script>"></iframe>'],
   ['javascript iframe inside a div', '<div><div><iframe src="javascript:alert(1)"></iframe></div></div>'],
-  ['nested frames', '<frameset><frame src="javascript:alert(1)"><frameset><frame src="x"></frameset></frameset>'],
+  [
+    'nested frames',
+    '<frameset><frame src="javascript:alert(1)"><frameset><frame src="x"></frameset></frameset>',
+  ],
   ['object', '<object data="javascript:alert(1)"></object>'],
   ['embed', '<embed src="javascript:alert(1)">'],
   ['form with javascript action', '<form action="javascript:alert(1)"><button>go</button></form>'],
@@ -120,7 +142,10 @@ const PAYLOADS: [string, string][] = [
   ['style attribute with expression', '<div style="width:expression(alert(1))">x</div>'],
   ['style attribute with javascript url', '<div style="background:url(javascript:alert(1))">x</div>'],
   ['math mXSS', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>'],
-  ['math mXSS through a style in mtext', '<math><mtext><h1><a><style><img src=x onerror=alert(1)></style></a></h1></mtext></math>'],
+  [
+    'math mXSS through a style in mtext',
+    '<math><mtext><h1><a><style><img src=x onerror=alert(1)></style></a></h1></mtext></math>',
+  ],
   ['noscript mXSS', '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>'],
   ['template script', '<template><script>alert(1)</script></template>'],
   ['comment breakout', '<!--<img src="--><img src=x onerror=alert(1)//">'],
@@ -145,7 +170,9 @@ describe('sanitizeHtml', () => {
 
   it('keeps the text and harmless parts around a removed payload', () => {
     const host = document.createElement('div');
-    host.innerHTML = sanitizeHtml('<p>通知正文</p><img src="https://pic.test/a.png" onerror="alert(1)"><script>x</script>');
+    host.innerHTML = sanitizeHtml(
+      '<p>通知正文</p><img src="https://pic.test/a.png" onerror="alert(1)"><script>x</script>',
+    );
     expect(host.textContent).toBe('通知正文');
     expect(host.querySelector('img')?.getAttribute('src')).toBe('https://pic.test/a.png');
   });

@@ -1,0 +1,129 @@
+// The course catalogue: category, status, sort and search, pull-to-refresh keeping them, and a
+// course opened and left again finds the list as it was.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { resetDemo, screen, signIn } from './helpers';
+
+async function openCatalogue(page: Page): Promise<Locator> {
+  await signIn(page);
+  await page.locator('ion-tab-button', { hasText: '课程' }).click();
+  const tab = screen(page, 'tabsController.coursePage');
+  await expect(tab.locator('.study-heading')).toHaveText('学习中（12）');
+  await tab.getByText('查看全部 >').click();
+  const catalogue = screen(page, 'courseList');
+  await expect(catalogue.locator('.course-row').first()).toBeVisible();
+  return catalogue;
+}
+
+const rowNames = (catalogue: Locator) => catalogue.locator('.course-row .row-name').allTextContents();
+
+async function scrollTopOf(catalogue: Locator): Promise<number> {
+  return catalogue.locator('ion-content.course-catalogue').evaluate(async (el) => {
+    const scroller = await (
+      el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
+    return scroller.scrollTop;
+  });
+}
+
+async function scrollTo(catalogue: Locator, top: number): Promise<void> {
+  await catalogue.locator('ion-content.course-catalogue').evaluate(async (el, y) => {
+    const scroller = await (
+      el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
+    scroller.scrollTop = y;
+  }, top);
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetDemo(request);
+});
+
+test('category, status, sort and search survive a refresh and a visit to a course', async ({
+  page,
+  request,
+}) => {
+  const catalogue = await openCatalogue(page);
+
+  await catalogue.getByRole('button', { name: '课程分类' }).click();
+  const menu = page.locator('ion-menu.category-menu');
+  await menu.getByText('经营管理').click();
+  await menu.getByText('财务管理').click();
+  await expect(catalogue.locator('.list-title')).toHaveText('财务管理');
+  await page.mouse.click(360, 400); // the backdrop beside the open menu
+  await expect(menu).not.toBeVisible();
+
+  await catalogue.locator('.status-button').click();
+  await page.locator('ion-popover .status-menu ion-item', { hasText: '未参加课程' }).click();
+  await expect(catalogue.locator('.status-button')).toContainText('未参加课程');
+  await catalogue.locator('.sort-button').click();
+  await page.locator('ion-popover .sort-menu ion-item', { hasText: '最多评论' }).click();
+  await expect(catalogue.locator('.sort-button')).toContainText('最多评论');
+
+  const before = await rowNames(catalogue);
+  await catalogue.locator('.search-input input').fill('预算');
+  expect(await rowNames(catalogue)).toEqual(before); // typing alone filters nothing
+  await catalogue.getByRole('button', { name: '搜索' }).click();
+  await expect(catalogue.locator('.course-row').first()).toContainText('预算');
+  const filtered = await rowNames(catalogue);
+  expect(filtered.length).toBeGreaterThan(0);
+  expect(filtered.every((name) => name.includes('预算'))).toBe(true);
+  await expect(catalogue.locator('.row-mark', { hasText: '学习中' })).toHaveCount(0);
+  await expect(catalogue.locator('.course-row .row-line').first()).toContainText('min');
+  const counts = (
+    await catalogue.locator('.course-row .row-line', { hasText: '评论数' }).allTextContents()
+  ).map((t) => Number(t.replace('评论数：', '')));
+  expect([...counts].sort((a, b) => b - a)).toEqual(counts);
+
+  await request.post('/__test/clear-requests');
+  await catalogue.locator('ion-refresher').evaluate((el) => {
+    el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true, detail: { complete: () => undefined } }));
+  });
+  await expect
+    .poll(async () => {
+      const log = (await (await request.get('/__test/requests')).json()) as {
+        path: string;
+        fields: Record<string, string>;
+      }[];
+      return log.filter((r) => r.path === '/courseAll').map((r) => r.fields);
+    })
+    .toEqual([{ userId: '10001', isPart: '0' }]);
+  await expect(catalogue.locator('.list-title')).toHaveText('财务管理');
+  expect(await rowNames(catalogue)).toEqual(filtered);
+
+  await catalogue.locator('.course-row').first().click();
+  await expect(screen(page, 'courseDetail')).toBeVisible();
+  await page.goBack();
+  const again = screen(page, 'courseList');
+  await expect(again).toBeVisible();
+  await expect(again.locator('.list-title')).toHaveText('财务管理');
+  await expect(again.locator('.sort-button')).toContainText('最多评论');
+  await expect(again.locator('.status-button')).toContainText('未参加课程');
+  await expect(again.locator('.search-input input')).toHaveValue('预算');
+  expect(await rowNames(again)).toEqual(filtered);
+});
+
+test('a course opened from far down the list returns to the same place', async ({ page }) => {
+  const catalogue = await openCatalogue(page);
+  await scrollTo(catalogue, 88 * 60);
+  await expect.poll(() => scrollTopOf(catalogue)).toBeGreaterThan(88 * 50);
+  // The row in the middle of the screen, tapped where it is (a locator click would scroll first).
+  const name = await page.evaluate(
+    () =>
+      document.elementFromPoint(200, 500)?.closest('.course-row')?.querySelector('.row-name')?.textContent,
+  );
+  expect(name).toBeTruthy();
+  const top = await scrollTopOf(catalogue);
+  await page.mouse.click(200, 500);
+  await expect(screen(page, 'courseDetail')).toBeVisible();
+  await page.goBack();
+  const again = screen(page, 'courseList');
+  await expect(again).toBeVisible();
+  expect(await scrollTopOf(again)).toBe(top);
+  await expect(again.locator('.course-row', { hasText: name ?? '' }).first()).toBeInViewport();
+  expect(
+    await page.evaluate(
+      () =>
+        document.elementFromPoint(200, 500)?.closest('.course-row')?.querySelector('.row-name')?.textContent,
+    ),
+  ).toBe(name);
+});
