@@ -371,6 +371,12 @@ export class MyPublic implements ScreenController {
     return this.open('banner', { content, forwardUrl });
   }
 
+  /** A tap on the carousel's slide `index`. */
+  toBannerAt(index: number): Promise<void> {
+    const banner = this.state.BannerList[index];
+    return banner ? this.toBanner(banner.h5Content, banner.forwardUrl) : Promise.resolve();
+  }
+
   toNewsDetail(): Promise<void> {
     return this.open('docCenter', { docTypeId: '560', docType: 0 });
   }

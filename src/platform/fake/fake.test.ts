@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakePlatformOptions, NoAnswerError } from '.';
+import { createFakePlatform, type FakePlatformOptions } from '.';
 
 describe('fake platform components', () => {
   it.each<[string, FakePlatformOptions, string[]]>([
@@ -94,40 +94,37 @@ describe('fake back key', () => {
   });
 });
 
-describe('fake http', () => {
+describe('scripted server', () => {
   const get = (url: string) => ({ method: 'GET' as const, url, headers: { 'Auth-Token': 't' } });
+  const app = 'http://s/restTavikService/rest/appIFResource';
 
-  it('answers by path, one-time answers first, and records every request in order', async () => {
+  it('answers by path, queued answers first, and records every request with its fields', async () => {
     const { http } = createFakePlatform();
-    http.answer('/courseInfo', { status: 200, text: 'standing' });
-    http.answerOnce('/courseInfo', (r) => ({ status: 200, text: `once ${r.headers['Auth-Token']}` }));
-    http.answer(/banner/, 'fail');
-    expect(await http.send(get('http://s/rest/appIFResource/courseInfo?id=1'))).toEqual({
-      status: 200,
-      text: 'once t',
-    });
-    expect((await http.send(get('http://s/rest/appIFResource/courseInfo?id=2'))).text).toBe('standing');
-    await expect(http.send(get('http://s/banner'))).rejects.toBeInstanceOf(NoAnswerError);
-    expect(http.sent.map((r) => r.url)).toEqual([
-      'http://s/rest/appIFResource/courseInfo?id=1',
-      'http://s/rest/appIFResource/courseInfo?id=2',
-      'http://s/banner',
-    ]);
-    expect(http.sentTo('courseInfo')).toHaveLength(2);
+    http.on('/courseInfo', { status: 200, text: 'standing' });
+    http.once('/courseInfo', (r) => ({ status: 200, text: `once ${r.raw.headers['Auth-Token']}` }));
+    http.on('/banner', 'fail');
+    expect(await http.send(get(`${app}/courseInfo?courseId=1`))).toEqual({ status: 200, text: 'once t' });
+    expect((await http.send(get(`${app}/courseInfo?courseId=2`))).text).toBe('standing');
+    await expect(http.send(get(`${app}/banner?type=0`))).rejects.toThrow('no answer');
+    expect(http.seen.map((r) => r.path)).toEqual(['/courseInfo', '/courseInfo', '/banner']);
+    expect(http.to('/courseInfo').map((r) => r.fields)).toEqual([{ courseId: '1' }, { courseId: '2' }]);
   });
 
   it('keeps unscripted requests pending until the test settles them, in any order', async () => {
     const { http } = createFakePlatform();
     const first = http.send(get('http://s/a'));
-    const second = http.send({ method: 'POST', url: 'http://s/b', headers: {}, body: 'x=1' });
-    const [a, b] = http.pending();
-    expect(b.request.body).toBe('x=1');
+    const second = http.send({
+      method: 'POST',
+      url: `${app}/publishComment`,
+      headers: {},
+      body: 'content=a%20b',
+    });
+    const [a, b] = http.pending;
+    expect(b.request).toMatchObject({ path: '/publishComment', fields: { content: 'a b' } });
     b.resolve({ status: 500, text: 'late' });
     a.fail();
-    a.resolve({ status: 200, text: 'ignored' });
     expect(await second).toEqual({ status: 500, text: 'late' });
-    await expect(first).rejects.toBeInstanceOf(NoAnswerError);
-    expect(http.pending()).toEqual([]);
+    await expect(first).rejects.toThrow('no answer');
   });
 });
 

@@ -1,123 +1,73 @@
+// A scripted platform server: the fake of the HTTP transport. Requests are recorded with the
+// path under the server's base and their decoded fields, so tests assert on what the server saw.
 import type { HttpRequest, HttpResponse, HttpTransport } from '../types';
 
-/**
- * Which requests an answer is for: a path (the end of the address's path, so "/courseInfo"
- * matches ".../appIFResource/courseInfo"), a pattern tested on the whole address, or a test.
- */
-export type HttpMatcher = string | RegExp | ((request: HttpRequest) => boolean);
+export const TEST_SERVER = 'http://server.test';
 
-/** 'fail' means no answer arrived (the transport rejects). */
-export type HttpAnswer = HttpResponse | 'fail' | ((request: HttpRequest) => HttpResponse | 'fail');
-
-export interface PendingRequest {
-  request: HttpRequest;
-  resolve(response: HttpResponse): void;
-  fail(): void;
+/** One request as the server saw it: the path under its base and the decoded fields. */
+export interface SeenRequest {
+  method: 'GET' | 'POST';
+  /** "/courseInfo" for app interface paths, "login"/"loginout" for the user service. */
+  path: string;
+  fields: Record<string, string>;
+  raw: HttpRequest;
 }
 
-interface Script {
-  matches: (request: HttpRequest) => boolean;
-  answer: HttpAnswer;
-  once: boolean;
+type Scripted = HttpResponse | 'fail' | ((request: SeenRequest) => HttpResponse | 'fail');
+
+function pathOf(url: URL): string {
+  const app = '/restTavikService/rest/appIFResource';
+  const user = '/restTavikService/rest/userResource/';
+  if (url.pathname.startsWith(app)) return url.pathname.slice(app.length);
+  if (url.pathname.startsWith(user)) return url.pathname.slice(user.length);
+  return url.pathname;
 }
 
-function pathOf(url: string): string {
-  try {
-    return new URL(url, 'http://fake.invalid').pathname;
-  } catch {
-    return url;
-  }
-}
-
-function toTest(matcher: HttpMatcher): (request: HttpRequest) => boolean {
-  if (typeof matcher === 'function') return matcher;
-  if (matcher instanceof RegExp) return (request) => matcher.test(request.url);
-  const end = matcher.startsWith('/') ? matcher : '/' + matcher;
-  return (request) => {
-    const path = pathOf(request.url);
-    return path === matcher || path.endsWith(end);
-  };
-}
-
-export class NoAnswerError extends Error {
-  constructor(url: string) {
-    super(`No answer from ${url}`);
-    this.name = 'NoAnswerError';
-  }
+function fieldsOf(request: HttpRequest, url: URL): Record<string, string> {
+  const text = request.method === 'GET' ? url.search.slice(1) : (request.body ?? '');
+  return Object.fromEntries(new URLSearchParams(text));
 }
 
 /**
- * A scripted transport. One-time answers are used first, in the order given; then the latest
- * standing answer that matches. A request nothing matches stays pending until the test
- * settles it, so overlapping requests can be answered in any order.
+ * A platform server that answers from a script. Unscripted requests stay pending until the test
+ * resolves them (`pending`), so concurrency can be driven by hand.
  */
-export class FakeHttp implements HttpTransport {
-  readonly sent: HttpRequest[] = [];
-  private readonly scripts: Script[] = [];
-  private readonly waiting: PendingRequest[] = [];
+export class ScriptedServer implements HttpTransport {
+  readonly seen: SeenRequest[] = [];
+  readonly pending: { request: SeenRequest; resolve: (r: HttpResponse) => void; fail: () => void }[] = [];
+  private scripts = new Map<string, Scripted[]>();
+  private always = new Map<string, Scripted>();
 
-  /** Answers every matching request (until a later standing answer for it replaces it). */
-  answer(matcher: HttpMatcher, answer: HttpAnswer): this {
-    this.scripts.push({ matches: toTest(matcher), answer, once: false });
+  /** Answers the next request to `path` (queued in order). */
+  once(path: string, answer: Scripted): this {
+    const list = this.scripts.get(path) ?? [];
+    list.push(answer);
+    this.scripts.set(path, list);
     return this;
   }
 
-  /** Answers the next matching request only. */
-  answerOnce(matcher: HttpMatcher, answer: HttpAnswer): this {
-    this.scripts.push({ matches: toTest(matcher), answer, once: true });
+  /** Answers every request to `path` that has no queued answer. */
+  on(path: string, answer: Scripted): this {
+    this.always.set(path, answer);
     return this;
   }
 
-  /** Requests still waiting for the test to settle them, oldest first. */
-  pending(): PendingRequest[] {
-    return [...this.waiting];
+  /** Requests seen for one path. */
+  to(path: string): SeenRequest[] {
+    return this.seen.filter((r) => r.path === path);
   }
 
-  /** Requests sent to a matching address. */
-  sentTo(matcher: HttpMatcher): HttpRequest[] {
-    const test = toTest(matcher);
-    return this.sent.filter(test);
-  }
-
-  send(request: HttpRequest): Promise<HttpResponse> {
-    const copy: HttpRequest = { ...request, headers: { ...request.headers } };
-    this.sent.push(copy);
-    const script = this.pick(copy);
-    if (!script) return this.wait(copy);
-    if (script.once) this.scripts.splice(this.scripts.indexOf(script), 1);
-    const answer = typeof script.answer === 'function' ? script.answer(copy) : script.answer;
-    return answer === 'fail' ? Promise.reject(new NoAnswerError(copy.url)) : Promise.resolve({ ...answer });
-  }
-
-  private pick(request: HttpRequest): Script | undefined {
-    const once = this.scripts.find((s) => s.once && s.matches(request));
-    if (once) return once;
-    for (let i = this.scripts.length - 1; i >= 0; i--) {
-      const standing = this.scripts[i];
-      if (!standing.once && standing.matches(request)) return standing;
+  send(raw: HttpRequest): Promise<HttpResponse> {
+    const url = new URL(raw.url, TEST_SERVER);
+    const request: SeenRequest = { method: raw.method, path: pathOf(url), fields: fieldsOf(raw, url), raw };
+    this.seen.push(request);
+    const scripted = this.scripts.get(request.path)?.shift() ?? this.always.get(request.path);
+    if (scripted === undefined) {
+      return new Promise((resolve, reject) => {
+        this.pending.push({ request, resolve, fail: () => reject(new Error('no answer')) });
+      });
     }
-    return undefined;
-  }
-
-  private wait(request: HttpRequest): Promise<HttpResponse> {
-    return new Promise((resolve, reject) => {
-      const entry: PendingRequest = {
-        request,
-        resolve: (response) => {
-          if (this.settle(entry)) resolve(response);
-        },
-        fail: () => {
-          if (this.settle(entry)) reject(new NoAnswerError(request.url));
-        },
-      };
-      this.waiting.push(entry);
-    });
-  }
-
-  private settle(entry: PendingRequest): boolean {
-    const at = this.waiting.indexOf(entry);
-    if (at < 0) return false;
-    this.waiting.splice(at, 1);
-    return true;
+    const answer = typeof scripted === 'function' ? scripted(request) : scripted;
+    return answer === 'fail' ? Promise.reject(new Error('no answer')) : Promise.resolve(answer);
   }
 }

@@ -3,7 +3,7 @@
 import type { Platform } from '../types';
 import { FakeBackKey, FakeLifeEvents, FakeOrientation } from './events';
 import { FakeFileSystem, FakeTransfer } from './files';
-import { FakeHttp } from './http';
+import { ScriptedServer } from './http';
 import {
   FakeBrowser,
   FakeDevice,
@@ -17,7 +17,7 @@ import { FakeCredentialStore, FakeKeyValueStore } from './stores';
 
 export { FakeBackKey, FakeLifeEvents, FakeOrientation } from './events';
 export { FakeFileSystem, FakeTransfer, type PendingTransfer, type TransferScript } from './files';
-export { FakeHttp, NoAnswerError, type HttpAnswer, type HttpMatcher, type PendingRequest } from './http';
+export { ScriptedServer, TEST_SERVER, type SeenRequest } from './http';
 export {
   FakeBrowser,
   FakeDevice,
@@ -51,7 +51,7 @@ export interface FakePlatform extends Platform {
   life: FakeLifeEvents;
   backKey: FakeBackKey;
   exit: FakeExit;
-  http: FakeHttp;
+  http: ScriptedServer;
   files: FakeFileSystem;
   transfer: FakeTransfer;
   opener: FakeOpener;
@@ -79,7 +79,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     life: new FakeLifeEvents(),
     backKey: new FakeBackKey(),
     exit: new FakeExit(),
-    http: new FakeHttp(),
+    http: new ScriptedServer(),
     files,
     transfer: new FakeTransfer(files),
     opener: new FakeOpener(files),
