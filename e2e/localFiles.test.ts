@@ -110,11 +110,12 @@ test('the downloaded files list opens, deletes one and deletes all, without a ne
   await expect(list.locator('[data-test="file-count"]')).toHaveText('4');
   expect(await storedFileNames(page)).not.toContain('801_课程讲义.pdf');
 
+  // A file that is already gone counts as deleted, so its row can go on its own.
   await row('已删除.txt').locator('[data-test="delete-file"]').click();
   await answer(page, '删除');
-  await expect(popup(page)).toContainText('删除失败');
+  await expect(popup(page)).toContainText('文件删除成功！');
   await tapPopupButton(page, '确定');
-  await expect(list.locator('[data-test="file-count"]')).toHaveText('4');
+  await expect(list.locator('[data-test="file-count"]')).toHaveText('3');
 
   await list.locator('[data-test="delete-all"]').click();
   await expect(popup(page)).toContainText('是否删除全部的文件？');

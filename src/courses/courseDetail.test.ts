@@ -135,6 +135,8 @@ describe('opening', () => {
     ['null picurl: no picture block', { picurl: null }, null],
     ['missing picurl', { picurl: undefined }, null],
     ['a picture', { picurl: 'http://server.test/p.png' }, 'http://server.test/p.png'],
+    ['a script address: no picture block', { picurl: 'javascript:alert(1)' }, null],
+    ['a data address: no picture block', { picurl: 'data:image/svg+xml,<svg/>' }, null],
   ])('%s', async (_name, change, expected) => {
     const { screen } = await open(NOT_ENROLLED, ok({ ...INFO, ...change }));
     expect(screen.picture).toBe(expected);
@@ -152,6 +154,17 @@ describe('opening', () => {
     expect(screen.state.courseSummary).toBe('');
     expect(screen.picture).toBeNull();
     expect(t.popups.shown).toEqual([]);
+  });
+
+  it('ignores a course information that arrives after the screen was left', async () => {
+    const t = createTestServices();
+    const { screen } = await open(NOT_ENROLLED, 'pending', t);
+    screen.destroy?.();
+    t.services.values.CurrentCourseLeafNum = 5;
+    t.server.pending.find((p) => p.request.path === '/courseInfo')?.resolve(ok(INFO));
+    await flush();
+    expect(t.services.values.CurrentCourseLeafNum).toBe(5);
+    expect(screen.state.chapters).toEqual([]);
   });
 
   it('reads a chapter list sent as JSON text and treats a missing one as empty', async () => {
@@ -567,6 +580,21 @@ describe('tapping a chapter', () => {
     await done;
     await t.services.nav.settled();
     expect(t.services.nav.currentEntry()?.name).toBe('login');
+  });
+
+  it.each<[string, HttpResponse]>([
+    ['a chapter with content', ok({ chapterId: 3 })],
+    ['a chapter without content', ok(null)],
+  ])('%s answered after the screen was left: no popup and no player', async (_name, answer) => {
+    const { t, screen } = await open(ENROLLED);
+    const done = screen.chapterClicked(leafOf(screen));
+    await flush();
+    screen.destroy?.();
+    t.server.pending.find((p) => p.request.path === '/chapterInfo')?.resolve(answer);
+    await done;
+    await t.services.nav.settled();
+    expect(t.popups.shown).toEqual([]);
+    expect(t.services.nav.currentEntry()?.name ?? 'none').not.toMatch(/Play$/);
   });
 
   it.each<[string, HttpResponse | 'fail']>([

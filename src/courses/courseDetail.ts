@@ -7,6 +7,7 @@ import { OPEN_TEXTS } from '../files/texts';
 import { isWriteDone, objectOf, type Reply } from '../shell/http';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { asNumber, asText, type Fields } from '../shell/untrusted';
+import { isFrameAddress } from '../ui/safeUrl';
 import { hasChildren } from '../ui/tree';
 import { createCommentArea, type NamedCommentArea } from './comments/commentArea';
 import { createChapterTreeV2, markOffline, playerAddress, type ChapterNode } from './chapterTree';
@@ -63,6 +64,8 @@ export class CourseDetail implements ScreenController {
   /** The materials tab's downloads, with the screen's copy of the downloaded-file registry. */
   readonly files: FileDownloads;
   private courseInfoArrived: Promise<void> = Promise.resolve();
+  /** Set once the screen is discarded: late answers must not reach the process-wide values or open screens. */
+  private destroyed = false;
   readonly comments: NamedCommentArea<'courseDetail'>;
 
   constructor(private readonly ctx: ScreenContext) {
@@ -116,9 +119,14 @@ export class CourseDetail implements ScreenController {
     this.comments.navigated();
   }
 
+  destroy(): void {
+    this.destroyed = true;
+  }
+
   async getCourseInfo(): Promise<void> {
     const reply = await this.ctx.http.get('/courseInfo', { courseId: this.state.courseId });
-    if (reply.kind !== 'answer') return;
+    // A course left before its answer came must not set the leaf count of the course opened next.
+    if (reply.kind !== 'answer' || this.destroyed) return;
     const info = readCourseInfo(objectOf(reply));
     const s = this.state;
     s.courseInfo = info;
@@ -157,8 +165,10 @@ export class CourseDetail implements ScreenController {
     return this.state.courseInfo?.name ?? '';
   }
 
+  /** The picture block's address; only a web address is loaded, anything else shows no block. */
   get picture(): string | null {
-    return this.state.courseInfo?.picurl ?? null;
+    const picurl = this.state.courseInfo?.picurl ?? null;
+    return isFrameAddress(picurl) ? picurl : null;
   }
 
   get showCommentBox(): boolean {
@@ -290,7 +300,8 @@ export class CourseDetail implements ScreenController {
       type: this.state.courseType,
       id: this.state.taskId,
     });
-    if (reply.kind !== 'answer') return;
+    // Left meanwhile (back key, or a second tap already opened the player): open nothing from elsewhere.
+    if (reply.kind !== 'answer' || this.destroyed) return;
     if (reply.result === undefined || reply.result === null) {
       await this.showErrPopup();
       return;

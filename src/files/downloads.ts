@@ -75,6 +75,7 @@ export class Downloads<R extends FileRecord> {
       return false;
     }
     this.state.isDownloading = true;
+    this.state.progress = 0;
     if (!(await this.mayUseNetwork())) {
       this.state.isDownloading = false;
       return false;

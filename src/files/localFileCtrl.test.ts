@@ -84,11 +84,23 @@ describe('local file list', () => {
     expect(t.popups.shown).toHaveLength(1);
   });
 
-  it('shows "删除失败" for a file removed behind its back and keeps the row', async () => {
-    const t = withFiles([record('1_a.pdf')]);
+  it('deletes the row of a file removed behind its back, so the second of two records can go too', async () => {
+    const t = withFiles([record('1_a.pdf', 'old'), record('1_a.pdf', 'new')], ['1_a.pdf']);
+    const ctrl = open(t);
+    await ctrl.delFile('1_a.pdf');
+    expect(ctrl.rows.map((r) => r.cDate)).toEqual(['new']);
+    await choose(t, ctrl.tryDelFile('1_a.pdf'), '是否删除此文件？', ['取消', '删除'], '删除');
+    expect(ctrl.rows).toEqual([]);
+    expect(storedFiles(t)).toEqual([]);
+    expect(t.popups.last?.body).toBe('文件删除成功！');
+  });
+
+  it('shows "删除失败" and keeps the row when the file stays on the device', async () => {
+    const t = withFiles([record('1_a.pdf')], ['1_a.pdf']);
+    t.platform.files.failRemove('1_a.pdf');
     const ctrl = open(t);
     await choose(t, ctrl.tryDelFile('1_a.pdf'), '是否删除此文件？', ['取消', '删除'], '删除');
-    expect(t.popups.last?.title).toBe('删除失败');
+    expect(t.popups.last).toMatchObject({ title: '删除失败', body: '{"message":"Unable to delete file"}' });
     expect(ctrl.count).toBe(1);
     expect(storedFiles(t)).toHaveLength(1);
   });

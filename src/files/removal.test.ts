@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { appendLocalFile, readVideoCache, VIDEO_CACHE_KEY, type VideoCacheStat } from './registry';
 import { clearCachedVideos, removeAllLocalFiles, removeLocalFile } from './removal';
 import { record, storedFiles, until, withFiles } from './testing';
@@ -16,19 +16,35 @@ describe('removing one downloaded file', () => {
     expect(t.popups.shown.map((p) => [p.title, p.body])).toEqual([['', '文件删除成功！']]);
   });
 
-  it.each([
-    [
-      'cannot be removed',
-      { message: 'Unable to delete file', code: 'EACCES' },
-      '{"message":"Unable to delete file","code":"EACCES"}',
-    ],
-    ['is not there', undefined, '{"name":"Error","message":"File does not exist"}'],
-  ])('keeps the record and shows "删除失败" when the file %s', async (_case, error, text) => {
-    const t = withFiles([record('1_a.pdf')], error ? ['1_a.pdf'] : []);
-    if (error) t.platform.files.failRemove('1_a.pdf', error);
+  it('keeps the record and shows "删除失败" when the file cannot be removed', async () => {
+    const t = withFiles([record('1_a.pdf')], ['1_a.pdf']);
+    t.platform.files.failRemove('1_a.pdf', { message: 'Unable to delete file', code: 'EACCES' });
     expect(await removeLocalFile(t.services, '1_a.pdf')).toBeNull();
     expect(storedFiles(t)).toEqual([record('1_a.pdf')]);
-    expect(t.popups.last).toMatchObject({ title: '删除失败', body: text });
+    expect(t.platform.files.has('data', '1_a.pdf')).toBe(true);
+    expect(t.popups.last).toMatchObject({
+      title: '删除失败',
+      body: '{"message":"Unable to delete file","code":"EACCES"}',
+    });
+  });
+
+  it('takes out the record of a file that is already gone, as a removal done', async () => {
+    const t = withFiles([record('1_a.pdf', 'old'), record('1_a.pdf', 'new')]);
+    expect(await removeLocalFile(t.services, '1_a.pdf')).toEqual([record('1_a.pdf', 'new')]);
+    expect(await removeLocalFile(t.services, '1_a.pdf')).toEqual([]);
+    expect(storedFiles(t)).toEqual([]);
+    expect(t.popups.texts()).toEqual(['文件删除成功！', '文件删除成功！']);
+  });
+
+  it('keeps the record when the removal fails and the file cannot be looked up either', async () => {
+    const t = withFiles([record('1_a.pdf')]);
+    vi.spyOn(t.platform.files, 'lookup').mockRejectedValue(new Error('storage unavailable'));
+    expect(await removeLocalFile(t.services, '1_a.pdf')).toBeNull();
+    expect(storedFiles(t)).toEqual([record('1_a.pdf')]);
+    expect(t.popups.last).toMatchObject({
+      title: '删除失败',
+      body: '{"name":"Error","message":"File does not exist"}',
+    });
   });
 });
 

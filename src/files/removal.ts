@@ -36,8 +36,10 @@ async function removeGone(platform: Platform, area: FileArea, name: string): Pro
 
 /**
  * Removes the file `fname` and then the first record of that name, saving the registry with the
- * existence flags the screen found. Returns the saved list, or null when the file could not be
- * removed (the failure popup is shown and the record stays).
+ * existence flags the screen found. A file that is already gone counts as removed, as in "delete
+ * all": otherwise its record (say the second of two downloads of one name) could never be deleted
+ * on its own. Returns the saved list, or null when the file stays (the failure popup is shown and
+ * the record stays).
  */
 export async function removeLocalFile(
   services: Pick<Services, 'platform' | 'popups'>,
@@ -46,7 +48,7 @@ export async function removeLocalFile(
 ): Promise<LocalFileStat[] | null> {
   const { platform, popups } = services;
   try {
-    await platform.files.remove('data', fname);
+    await removeGone(platform, 'data', fname);
   } catch (error) {
     notify(popups, { title: REMOVAL_TEXTS.removeFailedTitle, body: errorJson(error) });
     return null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isFrameAddress } from './safeUrl';
+import { frameSandbox, isFrameAddress } from './safeUrl';
 
 describe('isFrameAddress', () => {
   it.each([
@@ -32,5 +32,18 @@ describe('isFrameAddress', () => {
     [{ href: 'https://a.test' }, false],
   ])('%j may load in a frame: %s', (url, allowed) => {
     expect(isFrameAddress(url)).toBe(allowed);
+  });
+});
+
+describe('frameSandbox', () => {
+  const app = 'http://127.0.0.1:8100';
+  it.each([
+    ['a page of another origin keeps its origin', 'https://college.test/a.html', true],
+    ['a page of the app origin gets an opaque one', 'http://127.0.0.1:8100/static/tavik/intro.html', false],
+    ['the same host on another port is another origin', 'http://127.0.0.1:9000/a', true],
+  ])('%s', (_case, url, sameOrigin) => {
+    const sandbox = frameSandbox(url, app);
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox.includes('allow-same-origin')).toBe(sameOrigin);
   });
 });

@@ -17,3 +17,19 @@ export function isFrameAddress(url: unknown): url is string {
     return false;
   }
 }
+
+/**
+ * The sandbox of an embedded page. A page of another origin keeps its own origin (its cookies
+ * and storage work); a page of the app's own origin is given an opaque one, since with both
+ * scripts and its origin it could reach into the app itself.
+ */
+export function frameSandbox(url: string, appOrigin: string): string {
+  const base = 'allow-scripts allow-forms allow-popups';
+  let origin = '';
+  try {
+    origin = new URL(url).origin;
+  } catch {
+    return base;
+  }
+  return origin === appOrigin || origin === 'null' ? base : `${base} allow-same-origin`;
+}
