@@ -17,11 +17,8 @@ async function openCatalogue(page: Page): Promise<Locator> {
 
 async function openFirstCourse(page: Page, catalogue: Locator): Promise<Locator> {
   const detail = screen(page, 'courseDetail');
-  // The windowed list may swap its rows while a freshly built list settles; tap again then.
-  await expect(async () => {
-    if ((await detail.count()) === 0) await catalogue.locator(FIRST_ROW).first().click();
-    await expect(detail).toBeVisible({ timeout: 2000 });
-  }).toPass();
+  await catalogue.locator(FIRST_ROW).first().click();
+  await expect(detail).toBeVisible();
   await expect(detail.locator('ion-title')).not.toHaveText('');
   return detail;
 }

@@ -101,6 +101,35 @@ test('each shortcut reaches its screen, and home reloads and is the root again',
   await expect(home(page)).toBeVisible();
 });
 
+test('the carousel advances by itself, loops back to the first banner and opens the banner tapped', async ({
+  page,
+}) => {
+  await signIn(page);
+  const carousel = home(page).locator('[data-test="carousel"]');
+  const active = carousel.locator('.swiper-slide-active img');
+  await expect(active).toHaveAttribute('src', /banner-1\.svg$/);
+  await expect(active).toHaveAttribute('src', /banner-2\.svg$/);
+
+  await carousel.locator('.swiper-pagination-bullet').nth(3).click();
+  await expect(active).toHaveAttribute('src', /banner-4\.svg$/);
+  await expect(active).toHaveAttribute('src', /banner-1\.svg$/);
+
+  await carousel.locator('.swiper-pagination-bullet').nth(2).click();
+  await expect(active).toHaveAttribute('src', /banner-3\.svg$/);
+  await carousel.locator('.swiper-slide-active').click();
+  await expect(screen(page, 'banner').locator('.rich-text h3')).toHaveText('安全生产月专题学习');
+});
+
+test('without banners the carousel stays blank at its full height', async ({ page, request }) => {
+  await control(request, 'fail-next', { path: '/banner', mode: 'status500' });
+  await signIn(page);
+  await expect(section(page, 'newest').locator('[data-test="entry"]')).toHaveCount(4);
+  const carousel = home(page).locator('[data-test="carousel"]');
+  await expect(carousel.locator('[data-test="banner-slide"]')).toHaveCount(0);
+  const box = await carousel.boundingBox();
+  expect(Math.abs((box?.height ?? 0) - (page.viewportSize()?.height ?? 0) / 4)).toBeLessThan(2);
+});
+
 test('a banner opens its rich text without running its script', async ({ page }) => {
   await signIn(page);
   await home(page).locator('.swiper-slide-active').click();

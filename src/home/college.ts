@@ -32,10 +32,10 @@ export class College implements ScreenController {
     });
   }
 
-  /** Always the personal tab, whatever the history (the route's fixed target). */
   /** Holds no timer or listener. */
   destroy(): void {}
 
+  /** Always the personal tab, whatever the history (the route's fixed target). */
   goBackPage(): Promise<unknown> {
     return this.ctx.nav.backControl();
   }

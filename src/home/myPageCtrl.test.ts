@@ -54,6 +54,26 @@ describe('personal screen', () => {
     expect(t.services.values.versionChecked).toBe(false);
   });
 
+  it('a manual check that gets no answer shows nothing', async () => {
+    const { page, t } = await personal();
+    t.server.on('/searchLatestAppVersion', 'fail');
+    await page.getLatestAppVersion();
+    expect(t.server.to('/searchLatestAppVersion')).toHaveLength(1);
+    expect(t.popups.shown).toHaveLength(0);
+  });
+
+  it('a manual check before the installed version is known says there is none', async () => {
+    const t = createTestServices();
+    const page = createMyPage(t.ctx());
+    t.server.on(
+      '/searchLatestAppVersion',
+      ok({ versionId: '9.9', versionRemark: '', fileUrl: 'http://dl.test/a' }),
+    );
+    void page.getLatestAppVersion();
+    await flush();
+    expect(t.popups.texts()).toEqual(['未发现新版本！']);
+  });
+
   it.each([
     ['absent', undefined],
     ['an empty list', '[]'],

@@ -295,6 +295,36 @@ describe('home navigation', () => {
     expect(t.services.nav.currentEntry()).toEqual(expected);
   });
 
+  it.each([
+    [0, { content: '<p>一</p>', forwardUrl: '' }],
+    [1, { content: '<p>二</p>', forwardUrl: 'https://a.test/open-day.html' }],
+  ])('a tap on slide %i opens the detail page with that banner', async (index, params) => {
+    const t = createTestServices();
+    serveAll(t, {
+      '/banner': [
+        { picUrl: 'http://pic.test/b1.svg', h5Content: '<p>一</p>', forwardUrl: '' },
+        {
+          picUrl: 'http://pic.test/b2.svg',
+          h5Content: '<p>二</p>',
+          forwardUrl: 'https://a.test/open-day.html',
+        },
+      ],
+    });
+    const home = await enter(t);
+    await home.toBannerAt(index);
+    await t.services.nav.settled();
+    expect(t.services.nav.currentEntry()).toEqual({ name: 'banner', params });
+  });
+
+  it('a tap on a slide the list no longer has opens nothing', async () => {
+    const t = createTestServices();
+    serveAll(t);
+    const home = await enter(t);
+    await home.toBannerAt(5);
+    await t.services.nav.settled();
+    expect(t.services.nav.currentEntry()?.name).not.toBe('banner');
+  });
+
   it('a banner opens the detail page with its rich text and address', async () => {
     const entry = await opened((home) => home.toBanner('<p>x</p>', 'https://a.test/p?q=1&r=/2'));
     expect(entry).toEqual({
@@ -354,6 +384,56 @@ describe('automatic version check', () => {
     await enter(t);
     await vi.advanceTimersByTimeAsync(500);
     expect(t.server.to('/searchLatestAppVersion')).toHaveLength(2);
+  });
+
+  it('the update popup shows the version and its notes; "更新" hands the package to the browser', async () => {
+    const { t } = await homeOn('Android');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.popups.last).toMatchObject({
+      kind: 'confirm',
+      title: '发现新版本，是否立刻更新？',
+      html: 'V1.3更新内容：<br>新功能',
+      buttons: ['取消', '更新'],
+    });
+    t.popups.last?.tap('更新');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.platform.browser?.opened).toEqual(['http://dl.test/app.apk']);
+  });
+
+  it('"取消" closes the update popup without opening anything', async () => {
+    const { t } = await homeOn('Android');
+    await vi.advanceTimersByTimeAsync(500);
+    t.popups.last?.tap('取消');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.platform.browser?.opened).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the server version is not newer',
+      ok({ versionId: '1.2', versionRemark: '', fileUrl: 'http://dl.test/a' }),
+      true,
+    ],
+    ['the request gets no answer', 'fail' as const, false],
+  ])('stays silent when %s', async (_case, answer, checked) => {
+    const { t } = await homeOn('Android');
+    t.server.on('/searchLatestAppVersion', answer);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.server.to('/searchLatestAppVersion')).toHaveLength(1);
+    expect(t.popups.shown).toHaveLength(0);
+    expect(t.services.values.versionChecked).toBe(checked);
+  });
+
+  it('offers nothing while the installed version is unknown', async () => {
+    const t = createTestServices({ platform: { omit: ['device'] } });
+    serveAll(t);
+    t.server.on('/searchLatestAppVersion', NEWER);
+    t.platform.life.fireReady();
+    await enter(t);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.server.to('/searchLatestAppVersion')).toHaveLength(1);
+    expect(t.popups.shown).toHaveLength(0);
+    expect(t.services.values.versionChecked).toBe(true);
   });
 
   it('leaving within 500 ms cancels the check', async () => {
