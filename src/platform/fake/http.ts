@@ -37,6 +37,7 @@ export class ScriptedServer implements HttpTransport {
   readonly pending: { request: SeenRequest; resolve: (r: HttpResponse) => void; fail: () => void }[] = [];
   private scripts = new Map<string, Scripted[]>();
   private always = new Map<string, Scripted>();
+  private fallback: Scripted | undefined;
 
   /** Answers the next request to `path` (queued in order). */
   once(path: string, answer: Scripted): this {
@@ -47,6 +48,12 @@ export class ScriptedServer implements HttpTransport {
   }
 
   /** Answers every request to `path` that has no queued answer. */
+  /** Answers every request that has no script of its own. */
+  onAny(answer: Scripted): this {
+    this.fallback = answer;
+    return this;
+  }
+
   on(path: string, answer: Scripted): this {
     this.always.set(path, answer);
     return this;
@@ -61,7 +68,8 @@ export class ScriptedServer implements HttpTransport {
     const url = new URL(raw.url, TEST_SERVER);
     const request: SeenRequest = { method: raw.method, path: pathOf(url), fields: fieldsOf(raw, url), raw };
     this.seen.push(request);
-    const scripted = this.scripts.get(request.path)?.shift() ?? this.always.get(request.path);
+    const scripted =
+      this.scripts.get(request.path)?.shift() ?? this.always.get(request.path) ?? this.fallback;
     if (scripted === undefined) {
       return new Promise((resolve, reject) => {
         this.pending.push({ request, resolve, fail: () => reject(new Error('no answer')) });
