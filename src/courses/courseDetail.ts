@@ -171,9 +171,9 @@ export class CourseDetail implements ScreenController {
     return isFrameAddress(picurl) ? picurl : null;
   }
 
+  /** The comment box footer: the comment area's rule for this screen. */
   get showCommentBox(): boolean {
-    const s = this.state;
-    return s.tabIndex === TAB.comments && s.isEnnableInput && s.canComment === 1;
+    return this.comments.showBox;
   }
 
   get showSelectButton(): boolean {
