@@ -3,6 +3,8 @@ import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting';
 
+const AREAS = ['app', 'home', 'courses', 'study', 'files', 'tasks_training', 'knowledge', 'achievements'];
+
 export default defineConfigWithVueTs(
   {
     ignores: [
@@ -42,6 +44,45 @@ export default defineConfigWithVueTs(
             {
               group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
               message: 'Phone plugins are reached through src/platform.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // Imports point down: the shell, the shared views and the platform layer never reach into an
+  // area or the composition root (src/app binds routes to screens).
+  {
+    files: ['src/shell/**/*.{ts,vue}', 'src/ui/**/*.{ts,vue}', 'src/platform/**/*.{ts,vue}'],
+    ignores: ['src/platform/native/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
+              message: 'Phone plugins are reached through src/platform.',
+            },
+            {
+              group: AREAS.flatMap((area) => [`../${area}/*`, `../../${area}/*`, `../../../${area}/*`]),
+              message: 'The shell, ui and platform layers never import an area; bind screens in src/app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/native/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: AREAS.flatMap((area) => [`../${area}/*`, `../../${area}/*`, `../../../${area}/*`]),
+              message: 'The platform layer never imports an area.',
             },
           ],
         },

@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { shownRows, type CatalogueFilter } from '../src/courses/catalogue';
-import { readCourse } from '../src/home/listRequests';
+import { readCourse } from '../src/courses/listRequests';
 
 process.env.DEMO_LARGE_CATALOGUE = '1';
 

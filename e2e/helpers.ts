@@ -64,3 +64,18 @@ export async function pressBack(page: Page): Promise<void> {
     return typeof state === 'object' && state !== null && 'zevrinBackSentinel' in state;
   });
 }
+
+/**
+ * Scans the page for accessibility faults (axe) and fails on any serious or critical one. Kept
+ * screens stay in the DOM hidden and inert, so only what a learner can reach is judged.
+ */
+export async function expectAccessible(page: Page, options: { disable?: string[] } = {}): Promise<void> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  let builder = new AxeBuilder({ page }).exclude('.screen-hidden');
+  if (options.disable?.length) builder = builder.disableRules(options.disable);
+  const { violations } = await builder.analyze();
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(serious, 'serious or critical accessibility violations').toEqual([]);
+}

@@ -17,6 +17,11 @@ import * as home from './home';
 import * as files from './files';
 import * as user from './user';
 import * as version from './version';
+import * as study from './study';
+import * as tasksTraining from './tasksTraining';
+import * as knowledge from './knowledge';
+import * as achievements from './achievements';
+import * as live from './live';
 
 export const areas: ReadonlyArray<{ register(ctx: DemoContext): void }> = [
   user,
@@ -26,4 +31,9 @@ export const areas: ReadonlyArray<{ register(ctx: DemoContext): void }> = [
   files,
   comments,
   home,
+  study,
+  tasksTraining,
+  knowledge,
+  achievements,
+  live,
 ];

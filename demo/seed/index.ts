@@ -6,6 +6,11 @@ import { seedCourses } from './courses';
 import { seedHome } from './home';
 import { seedUsers } from './users';
 import { seedVersion } from './version';
+import { seedStudy } from './study';
+import { seedTasksTraining } from './tasksTraining';
+import { seedKnowledge } from './knowledge';
+import { seedAchievements } from './achievements';
+import { seedLive } from './live';
 
 const seeds = {
   users: seedUsers,
@@ -14,6 +19,11 @@ const seeds = {
   version: seedVersion,
   home: seedHome,
   comments: seedComments,
+  study: seedStudy,
+  tasksTraining: seedTasksTraining,
+  knowledge: seedKnowledge,
+  achievements: seedAchievements,
+  live: seedLive,
 };
 
 export type SeedState = { [Area in keyof typeof seeds]: ReturnType<(typeof seeds)[Area]> };

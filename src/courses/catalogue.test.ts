@@ -8,7 +8,7 @@ import {
   statusMark,
   type CatalogueFilter,
 } from './catalogue';
-import { byPublishDate, readCourse, type CourseListRecord as CourseRecord } from '../home/listRequests';
+import { byPublishDate, readCourse, type CourseListRecord as CourseRecord } from './listRequests';
 
 function course(fields: Record<string, unknown>): CourseRecord {
   return readCourse({

@@ -1,5 +1,5 @@
 // The catalogue's rules: which rows show, in which order, with which status mark and labels.
-import type { CourseListRecord as CourseRecord } from '../home/listRequests';
+import type { CourseListRecord as CourseRecord } from './listRequests';
 import { lengthLine, nameMatches } from './courseLines';
 
 /** Sort modes of the sort menu. */

@@ -1,11 +1,7 @@
 // The course catalogue (`courseList`) and the lecturer's course management list (`courseMngList`):
 // the same screen, the second without the status menu and marks and fed by its own request.
 import { computed, effectScope, markRaw, reactive, type ComputedRef } from 'vue';
-import {
-  getManagedCourses,
-  getNewestCourses,
-  type CourseListRecord as CourseRecord,
-} from '../home/listRequests';
+import { getManagedCourses, getNewestCourses, type CourseListRecord as CourseRecord } from './listRequests';
 import { listOf } from '../shell/http';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import {

@@ -1,14 +1,13 @@
 // The course tab (`tabsController.coursePage`) and "我的课程" (`courseAll`): one controller, one
 // opening step; the tab shows the carousel and the newest-course row above the study list.
 import { reactive } from 'vue';
+import { getBanners, type BannerRecord } from '../home/banners';
 import {
   byPublishDate,
-  getBanners,
   getCoursesInStudy,
   getNewestCourses,
-  type BannerRecord,
   type CourseListRecord as CourseRecord,
-} from '../home/listRequests';
+} from './listRequests';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { clampProgress, lengthLine, nameMatches, progressLine } from './courseLines';
 import { openCourseByJoin, openStudiedCourse } from './openCourse';

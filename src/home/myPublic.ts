@@ -8,20 +8,21 @@ import type { ScreenContext, ScreenController } from '../shell/screen';
 import { checkVersionAutomatically } from '../shell/versionCheck';
 import type { Unsubscribe } from '../platform/types';
 import { whenDeviceKnown } from './deviceInfo';
+import { getBanners, type BannerRecord } from './banners';
 import {
   byPublishDate,
-  getBanners,
   getCoursesInStudy,
-  getJoinedTasks,
   getManagedCourses,
-  getManagedTasks,
   getNewestCourses,
-  getTrainingPage,
-  type BannerRecord,
   type CourseListRecord,
+} from '../courses/listRequests';
+import {
+  getJoinedTasks,
+  getManagedTasks,
+  getTrainingPage,
   type TaskRecord,
   type TrainingRecord,
-} from './listRequests';
+} from '../tasks_training/listRequests';
 
 export const VERSION_CHECK_DELAY_MS = 500;
 

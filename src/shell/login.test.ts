@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { autoLogin, logout } from './autoLogin';
-import { LOGIN_FAILED_BODY, LoginValidate } from './login';
+import { createLogin, LOGIN_FAILED_BODY, LoginValidate } from './login';
+import type { ScreenBindings } from './screen';
 import { createTestServices, envelope, ok, type TestServices } from './testing';
 
 const SUCCESS = envelope(80001, { jwt: 'jwt-9', userInfo: { name: '张三', userId: 10001 } });
@@ -134,12 +135,17 @@ describe('automatic login', () => {
   });
 });
 
+// The real login screen, so the restart's own checks (isReload) run as in the app.
+const LOGIN_SCREEN: ScreenBindings = {
+  login: { controller: async () => createLogin, view: async () => ({ default: {} }) },
+};
+
 describe('logout', () => {
   it.each([
     ['answered', ok(null)],
     ['failing', 'fail' as const],
   ])('with the request %s ends the session and restarts at the login screen', async (_case, answer) => {
-    const t = createTestServices({ realScreens: true });
+    const t = createTestServices({ screens: LOGIN_SCREEN });
     t.platform.kv.set('isAutoLogin', '1');
     await t.services.nav.settled();
     await t.services.nav.go('tabsController.myPage');

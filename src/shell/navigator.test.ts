@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Navigator } from './navigator';
 import { ROUTES, type RouteDef } from './routes';
-import type { RouteParams, ScreenContext, ScreenController } from './screen';
+import type { RouteParams, ScreenBindings, ScreenContext, ScreenController } from './screen';
 
 /** A controller that writes every event it receives into a shared journal. */
 class Recorder implements ScreenController {
@@ -35,10 +35,16 @@ class Recorder implements ScreenController {
   }
 }
 
-const routes: RouteDef[] = ROUTES.map((r) => ({
-  ...r,
-  controller: async () => (ctx: ScreenContext) => new Recorder(r.name, ctx.params),
-}));
+const routes: readonly RouteDef[] = ROUTES;
+const screens: ScreenBindings = Object.fromEntries(
+  ROUTES.map((r) => [
+    r.name,
+    {
+      controller: async () => (ctx: ScreenContext) => new Recorder(r.name, ctx.params),
+      view: async () => ({ default: {} }),
+    },
+  ]),
+);
 
 let addresses: string[];
 let nav: Navigator;
@@ -47,6 +53,7 @@ function make(maxKept?: number) {
   addresses = [];
   nav = new Navigator({
     routes,
+    screens,
     context: (params) => ({ params }) as ScreenContext,
     onAddress: (a) => addresses.push(a),
     maxKept,

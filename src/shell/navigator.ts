@@ -2,7 +2,14 @@
 // kept screen instances. Views render `state`; controllers receive the events of ./screen.ts.
 import { markRaw, shallowReactive } from 'vue';
 import { DEFAULT_ROUTE, paramNames, type RouteDef } from './routes';
-import type { ControllerFactory, RouteParams, ScreenContext, ScreenController } from './screen';
+import type {
+  ControllerFactory,
+  RouteParams,
+  ScreenBindings,
+  ScreenContext,
+  ScreenController,
+  ViewLoader,
+} from './screen';
 
 export interface ScreenInstance {
   id: number;
@@ -10,6 +17,8 @@ export interface ScreenInstance {
   params: RouteParams;
   key: string;
   controller: ScreenController;
+  /** The screen's view; absent for a screen not built yet (the placeholder shows). */
+  view?: ViewLoader;
   loadedDone: boolean;
   lastUsed: number;
   alive: boolean;
@@ -32,6 +41,8 @@ export interface NavigatorDeps {
   context: (params: RouteParams) => ScreenContext;
   /** Mirrors the current address (the web shell writes it into the location hash). */
   onAddress?: (address: string) => void;
+  /** The built screens by route name. */
+  screens?: ScreenBindings;
   /** Controller of a screen that is not built yet. */
   placeholder?: ControllerFactory;
   maxKept?: number;
@@ -284,7 +295,8 @@ export class Navigator {
   }
 
   private async build(route: RouteDef, entry: HistoryEntry, key: string): Promise<ScreenInstance> {
-    const factory = route.controller ? await route.controller() : this.deps.placeholder;
+    const binding = this.deps.screens?.[route.name];
+    const factory = binding ? await binding.controller() : this.deps.placeholder;
     const controller = factory ? factory(this.deps.context({ ...entry.params })) : {};
     return markRaw({
       id: this.nextId++,
@@ -292,6 +304,7 @@ export class Navigator {
       params: { ...entry.params },
       key,
       controller: markRaw(controller),
+      view: binding?.view,
       loadedDone: false,
       lastUsed: 0,
       alive: true,

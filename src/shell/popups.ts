@@ -20,15 +20,25 @@ export interface ConfirmOptions {
   bold?: boolean;
 }
 
+export interface ListOptions {
+  title: string;
+  /** Entries shown as plain text, one button each. */
+  entries: string[];
+  /** Label of the closing button (shown in bold). */
+  close: string;
+}
+
 export interface Popups {
   /** Resolves when the popup is closed. */
   alert(options: AlertOptions): Promise<void>;
   /** Resolves true for the `ok` button, false for `cancel` or a dismissal (back key). */
   confirm(options: ConfirmOptions): Promise<boolean>;
+  /** Resolves the index of the tapped entry, or null for `close` or a dismissal (back key). */
+  list(options: ListOptions): Promise<number | null>;
 }
 
 export interface ShownPopup {
-  kind: 'alert' | 'confirm';
+  kind: 'alert' | 'confirm' | 'list';
   title: string;
   body: string;
   html: string;
@@ -84,6 +94,22 @@ export class FakePopups implements Popups {
         options.html,
         [options.cancel, options.ok],
         (label) => resolve(label === options.ok),
+      ),
+    );
+  }
+
+  list(options: ListOptions): Promise<number | null> {
+    return new Promise((resolve) =>
+      this.record(
+        'list',
+        options.title,
+        undefined,
+        undefined,
+        [...options.entries, options.close],
+        (label) => {
+          const index = label === null ? -1 : options.entries.indexOf(label);
+          resolve(index >= 0 ? index : null);
+        },
       ),
     );
   }

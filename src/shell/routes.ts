@@ -1,6 +1,6 @@
-// The screen route table. Controllers load lazily from here; views load from ./views.ts,
-// so this table stays free of .vue files and runs in Node.
-import type { ControllerFactory } from './screen';
+// The screen route table: names, address patterns, parameters and kept flags, which is all the
+// navigator needs. Which controller and view serve a route is bound above the areas (src/app), so
+// the shell never imports a screen.
 
 export interface RouteDef {
   name: string;
@@ -14,8 +14,6 @@ export interface RouteDef {
   query?: readonly string[];
   /** A back control that always opens this screen instead of going back. */
   backTo?: string;
-  /** Loads the controller; absent while the screen is not built yet. */
-  controller?: () => Promise<ControllerFactory>;
 }
 
 export const PLAYER_QUERY = [
@@ -33,21 +31,18 @@ export const ROUTES: readonly RouteDef[] = [
     name: 'login',
     path: '/login',
     kept: true,
-    controller: () => import('./login').then((m) => m.createLogin),
   },
   {
     name: 'tabsController.mainPage',
     path: '/page1/mainpage',
     kept: false,
     tab: 1,
-    controller: () => import('../home/myPublic').then((m) => m.createMyPublic),
   },
   {
     name: 'tabsController.coursePage',
     path: '/page1/coursepage',
     kept: true,
     tab: 2,
-    controller: () => import('../courses/courseProcess').then((m) => m.createCourseTab),
   },
   { name: 'tabsController.trainingPage', path: '/page1/trainingpage', kept: true, tab: 3 },
   { name: 'tabsController.taskPage', path: '/page1/taskpage', kept: true, tab: 4 },
@@ -56,7 +51,6 @@ export const ROUTES: readonly RouteDef[] = [
     path: '/page1/mypage',
     kept: true,
     tab: 5,
-    controller: () => import('../home/myPageCtrl').then((m) => m.createMyPage),
   },
   { name: 'knowlegePage', path: '/knowlegepage', kept: true },
   { name: 'docCenter', path: '/doccenter/:docTypeId/:docType', kept: true },
@@ -65,7 +59,6 @@ export const ROUTES: readonly RouteDef[] = [
     name: 'courseDetail',
     path: '/courseDetail/:courseId/:taskId/:isOpenCourse/:courseType/:taskCanComment',
     kept: false,
-    controller: () => import('../courses/courseDetail').then((m) => m.createCourseDetail),
   },
   {
     name: 'taskDetail',
@@ -76,13 +69,11 @@ export const ROUTES: readonly RouteDef[] = [
     name: 'courseAll',
     path: '/courseAll',
     kept: true,
-    controller: () => import('../courses/courseProcess').then((m) => m.createCourseAll),
   },
   {
     name: 'courseList',
     path: '/courseList',
     kept: true,
-    controller: () => import('../courses/courseList').then((m) => m.createCourseList),
   },
   {
     name: 'trainingDetail',
@@ -93,7 +84,6 @@ export const ROUTES: readonly RouteDef[] = [
     name: 'commentDetail',
     path: '/commentDetail/:commentId/:content/:writer/:time/:type/:typeId/:canComment',
     kept: true,
-    controller: () => import('../courses/commentDetail').then((m) => m.createCommentDetail),
   },
   { name: 'videoPlay', path: '/videoplay', kept: true, query: PLAYER_QUERY },
   { name: 'docPlay', path: '/docplay', kept: true, query: PLAYER_QUERY },
@@ -107,44 +97,37 @@ export const ROUTES: readonly RouteDef[] = [
     path: '/about',
     kept: true,
     backTo: 'tabsController.myPage',
-    controller: () => import('../home/aboutCtrl').then((m) => m.createAbout),
   },
   {
     name: 'college',
     path: '/college',
     kept: true,
     backTo: 'tabsController.myPage',
-    controller: () => import('../home/college').then((m) => m.createCollege),
   },
   {
     name: 'collegeContent',
     path: '/collegeContent/:currtitle/:currurl',
     kept: true,
-    controller: () => import('../home/college').then((m) => m.createCollegeContent),
   },
   {
     name: 'localFileList',
     path: '/localFileList',
     kept: true,
-    controller: () => import('../files/localFileCtrl').then((m) => m.createLocalFileList),
   },
   {
     name: 'myMessages',
     path: '/myMessages/:type/:courseId',
     kept: true,
-    controller: () => import('../home/personalMsg').then((m) => m.createPersonalMsg),
   },
   {
     name: 'banner',
     path: '/banner/:content/:forwardUrl',
     kept: true,
-    controller: () => import('../home/personalBanner').then((m) => m.createPersonalBanner),
   },
   {
     name: 'courseMngList',
     path: '/courseMngList',
     kept: true,
-    controller: () => import('../courses/courseList').then((m) => m.createCourseMngList),
   },
   { name: 'taskMngList', path: '/taskMngList', kept: true },
   { name: 'bookCatalog', path: '/bookCatalog/:bookId/:bookName', kept: true },

@@ -1,3 +1,4 @@
+import type { Component } from 'vue';
 import type { Platform } from '../platform/types';
 import type { AppValues } from './appValues';
 import type { Clock } from './clock';
@@ -46,3 +47,14 @@ export interface ScreenController {
 }
 
 export type ControllerFactory = (ctx: ScreenContext) => ScreenController;
+
+export type ViewLoader = () => Promise<{ default: Component }>;
+
+/** The controller and view that serve one route, both loaded when the screen is first built. */
+export interface ScreenBinding {
+  controller: () => Promise<ControllerFactory>;
+  view: ViewLoader;
+}
+
+/** Route name → its screen; a route without one shows the "not built yet" placeholder. */
+export type ScreenBindings = Readonly<Record<string, ScreenBinding>>;

@@ -93,7 +93,7 @@ describe('platform ready', () => {
   });
 
   it('relays pause and resume to the screen in front only', async () => {
-    const t = createTestServices({ realScreens: false });
+    const t = createTestServices();
     await t.services.nav.settled();
     const front = t.services.nav.state.current!.controller;
     const events: string[] = [];

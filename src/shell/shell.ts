@@ -10,7 +10,7 @@ import { createLog, type Log } from './log';
 import { Navigator } from './navigator';
 import type { Popups } from './popups';
 import { ROUTES, type RouteDef } from './routes';
-import type { ControllerFactory, Services } from './screen';
+import type { ControllerFactory, ScreenBindings, Services } from './screen';
 import type { Settings } from './settings';
 
 export interface ShellOptions {
@@ -22,6 +22,8 @@ export interface ShellOptions {
   restart: () => void;
   onAddress?: (address: string) => void;
   routes?: readonly RouteDef[];
+  /** The built screens (the composition root binds them); none: every screen is a placeholder. */
+  screens?: ScreenBindings;
   clock?: Clock;
   log?: Log;
   placeholder?: ControllerFactory;
@@ -85,6 +87,7 @@ export function startShell(options: ShellOptions): Shell {
     routes: options.routes ?? ROUTES,
     context: (params) => ({ ...services, params }),
     onAddress: options.onAddress,
+    screens: options.screens,
     placeholder: options.placeholder,
     onError: (message) => log.warn(message),
   });

@@ -1,5 +1,6 @@
 // Test harness for controllers: the services of one client run over the fake platform, a
-// scripted platform server, recorded popups and a navigator whose screens are placeholders.
+// scripted platform server, recorded popups and a navigator whose screens are placeholders unless
+// the test passes the app's bindings.
 import {
   createFakePlatform,
   TEST_SERVER,
@@ -12,7 +13,7 @@ export { ScriptedServer, TEST_SERVER, type SeenRequest } from '../platform/fake'
 import type { HttpResponse } from '../platform/types';
 import { FakePopups } from './popups';
 import { ROUTES } from './routes';
-import type { RouteParams, ScreenContext, Services } from './screen';
+import type { RouteParams, ScreenBindings, ScreenContext, Services } from './screen';
 import { parseSettings, type Settings } from './settings';
 import { startShell, type Shell } from './shell';
 
@@ -34,8 +35,8 @@ export interface TestServicesOptions {
   kv?: Record<string, string>;
   platform?: FakePlatformOptions;
   settings?: Partial<Settings>;
-  /** Build real screens on navigation instead of placeholders. */
-  realScreens?: boolean;
+  /** Screens to build on navigation (the app's bindings); by default every screen is a placeholder. */
+  screens?: ScreenBindings;
 }
 
 export interface TestServices {
@@ -69,7 +70,6 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     installPage: 'http://install.test/app',
     ...options.settings,
   });
-  const routes = options.realScreens ? ROUTES : ROUTES.map((r) => ({ ...r, controller: undefined }));
   const harness = {
     restarts: 0,
   } as TestServices;
@@ -78,7 +78,8 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     settings,
     popups,
     initialAddress: '',
-    routes,
+    routes: ROUTES,
+    screens: options.screens,
     restart: () => harness.restarts++,
   });
   return Object.assign(harness, {

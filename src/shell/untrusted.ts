@@ -54,3 +54,8 @@ export function asObject(value: unknown): Fields | null {
 export function firstChars(value: unknown, n = 10): string {
   return asText(value).slice(0, n);
 }
+
+/** The records of an untrusted list read one by one; undefined (no answer) stays undefined. */
+export function readRecords<T>(list: unknown[] | undefined, read: (r: Fields) => T): T[] | undefined {
+  return list?.filter(isRecord).map(read);
+}

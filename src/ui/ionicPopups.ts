@@ -1,7 +1,7 @@
 // Popups over Ionic's alert overlay: it takes the back key first and closes on it.
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import type { AlertOptions, ConfirmOptions, Popups } from '../shell/popups';
+import type { AlertOptions, ConfirmOptions, ListOptions, Popups } from '../shell/popups';
 
 function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -44,5 +44,22 @@ export const ionicPopups: Popups = {
     await alert.present();
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
+  },
+
+  async list(options: ListOptions): Promise<number | null> {
+    defineAlert();
+    const alert = await alertController.create({
+      header: options.title || undefined,
+      cssClass: 'popup-list',
+      buttons: [
+        ...options.entries.map((entry, index) => ({ text: entry, role: `entry-${index}` })),
+        { text: options.close, role: 'cancel', cssClass: 'popup-bold-button' },
+      ],
+      backdropDismiss: false,
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    const match = /^entry-(\d+)$/.exec(role ?? '');
+    return match ? Number(match[1]) : null;
   },
 };

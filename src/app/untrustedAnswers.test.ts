@@ -2,9 +2,10 @@
 // leave a promise rejection unhandled (Vitest fails the run on one).
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../platform/types';
-import { paramNames, ROUTES } from './routes';
-import type { ScreenController } from './screen';
-import { createTestServices, envelope } from './testing';
+import { paramNames, ROUTES } from '../shell/routes';
+import type { ScreenController } from '../shell/screen';
+import { createTestServices, envelope } from '../shell/testing';
+import { SCREENS } from './screens';
 
 const NONSENSE: [string, HttpResponse | 'fail'][] = [
   ['text instead of JSON', { status: 200, text: '<html>502 Bad Gateway</html>' }],
@@ -17,7 +18,7 @@ const NONSENSE: [string, HttpResponse | 'fail'][] = [
   ['no answer at all', 'fail'],
 ];
 
-const built = ROUTES.filter((r) => r.controller);
+const built = ROUTES.filter((r) => SCREENS[r.name]);
 
 afterEach(() => vi.useRealTimers());
 
@@ -33,7 +34,7 @@ async function openAndClose(route: (typeof built)[number], answer: HttpResponse 
   t.server.onAny(answer);
   t.platform.life.fireReady();
   const params = Object.fromEntries(paramNames(route).map((n) => [n, '1']));
-  const factory = await route.controller!();
+  const factory = await SCREENS[route.name].controller();
   const screen: ScreenController = factory(t.ctx(params));
   screen.beforeEnter?.();
   screen.navigated?.();

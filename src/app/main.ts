@@ -1,22 +1,23 @@
-// Start-up: the platform first, then the shell and its first screen. A restart (logout) tears
+// The composition root's start-up: the platform first, then the shell and its first screen. A restart (logout) tears
 // the shell and the views down and runs this again with fresh process-wide values.
 import { initialize } from '@ionic/core/components';
 import { createApp, type App as VueApp } from 'vue';
 import App from './App.vue';
-import { createPlatform } from './platform';
-import type { Platform } from './platform/types';
-import { createLog } from './shell/log';
-import { createPlaceholder } from './shell/placeholder';
-import { parseSettings } from './shell/settings';
-import { startShell, type Shell } from './shell/shell';
-import { parseJson } from './shell/untrusted';
-import { ionicPopups } from './ui/ionicPopups';
+import { createPlatform } from '../platform';
+import type { Platform } from '../platform/types';
+import { createLog } from '../shell/log';
+import { createPlaceholder } from '../shell/placeholder';
+import { parseSettings } from '../shell/settings';
+import { startShell, type Shell } from '../shell/shell';
+import { parseJson } from '../shell/untrusted';
+import { ionicPopups } from '../ui/ionicPopups';
+import { SCREENS } from './screens';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
-import './theme.css';
+import '../theme.css';
 
 let app: VueApp | null = null;
 let shell: Shell | null = null;
@@ -43,6 +44,7 @@ async function start(platform: Platform, initialAddress: string): Promise<void> 
     popups: ionicPopups,
     initialAddress,
     log,
+    screens: SCREENS,
     placeholder: createPlaceholder,
     onAddress: mirrorAddress,
     restart: () => setTimeout(() => void restart(platform), 0),

@@ -1,0 +1,4 @@
+// The demo's achievements area: its app interface paths (filled in as its screens are built).
+import type { DemoContext } from '../context';
+
+export function register(_ctx: DemoContext): void {}

@@ -1,0 +1,28 @@
+import type { ScreenBindings } from '../../shell/screen';
+
+export const COURSE_SCREENS: ScreenBindings = {
+  'tabsController.coursePage': {
+    controller: () => import('../../courses/courseProcess').then((m) => m.createCourseTab),
+    view: () => import('../../courses/CoursePageView.vue'),
+  },
+  courseAll: {
+    controller: () => import('../../courses/courseProcess').then((m) => m.createCourseAll),
+    view: () => import('../../courses/CourseAllView.vue'),
+  },
+  courseList: {
+    controller: () => import('../../courses/courseList').then((m) => m.createCourseList),
+    view: () => import('../../courses/CourseListView.vue'),
+  },
+  courseMngList: {
+    controller: () => import('../../courses/courseList').then((m) => m.createCourseMngList),
+    view: () => import('../../courses/CourseListView.vue'),
+  },
+  courseDetail: {
+    controller: () => import('../../courses/courseDetail').then((m) => m.createCourseDetail),
+    view: () => import('../../courses/CourseDetailView.vue'),
+  },
+  commentDetail: {
+    controller: () => import('../../courses/commentDetail').then((m) => m.createCommentDetail),
+    view: () => import('../../courses/CommentDetailView.vue'),
+  },
+};

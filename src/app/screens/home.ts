@@ -1,0 +1,32 @@
+import type { ScreenBindings } from '../../shell/screen';
+
+export const HOME_SCREENS: ScreenBindings = {
+  'tabsController.mainPage': {
+    controller: () => import('../../home/myPublic').then((m) => m.createMyPublic),
+    view: () => import('../../home/MainPageView.vue'),
+  },
+  'tabsController.myPage': {
+    controller: () => import('../../home/myPageCtrl').then((m) => m.createMyPage),
+    view: () => import('../../home/MyPageView.vue'),
+  },
+  about: {
+    controller: () => import('../../home/aboutCtrl').then((m) => m.createAbout),
+    view: () => import('../../home/AboutView.vue'),
+  },
+  college: {
+    controller: () => import('../../home/college').then((m) => m.createCollege),
+    view: () => import('../../home/CollegeView.vue'),
+  },
+  collegeContent: {
+    controller: () => import('../../home/college').then((m) => m.createCollegeContent),
+    view: () => import('../../home/CollegeContentView.vue'),
+  },
+  myMessages: {
+    controller: () => import('../../home/personalMsg').then((m) => m.createPersonalMsg),
+    view: () => import('../../home/MyMessagesView.vue'),
+  },
+  banner: {
+    controller: () => import('../../home/personalBanner').then((m) => m.createPersonalBanner),
+    view: () => import('../../home/BannerView.vue'),
+  },
+};

@@ -1,0 +1,27 @@
+// Every built screen: route name → its controller and view, each area's bindings in its own file.
+import type { ScreenBindings } from '../../shell/screen';
+import { ACHIEVEMENT_SCREENS } from './achievements';
+import { BOOK_SCREENS } from './books';
+import { COURSE_SCREENS } from './courses';
+import { COURSEWARE_SCREENS } from './courseware';
+import { FILE_SCREENS } from './files';
+import { HOME_SCREENS } from './home';
+import { KNOWLEDGE_SCREENS } from './knowledge';
+import { LIVE_SCREENS } from './live';
+import { SHELL_SCREENS } from './shell';
+import { STUDY_SCREENS } from './study';
+import { TASK_TRAINING_SCREENS } from './tasksTraining';
+
+export const SCREENS: ScreenBindings = {
+  ...SHELL_SCREENS,
+  ...HOME_SCREENS,
+  ...COURSE_SCREENS,
+  ...FILE_SCREENS,
+  ...STUDY_SCREENS,
+  ...COURSEWARE_SCREENS,
+  ...BOOK_SCREENS,
+  ...LIVE_SCREENS,
+  ...TASK_TRAINING_SCREENS,
+  ...KNOWLEDGE_SCREENS,
+  ...ACHIEVEMENT_SCREENS,
+};
