@@ -9,6 +9,7 @@ import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { shownRows, type CatalogueFilter } from '../src/courses/catalogue';
 import { readCourse } from '../src/courses/listRequests';
+import { report } from './report';
 
 process.env.DEMO_LARGE_CATALOGUE = '1';
 
@@ -188,6 +189,13 @@ async function main(): Promise<void> {
     `  plain static list, request to painted   ${ms(pick((f) => f.staticList)).padStart(10)}   (${pick((f) => f.staticNodes)} elements)`,
   );
   console.log(`  sort change on the screen to repaint    ${ms(pick((f) => f.sortChange)).padStart(10)}`);
+  report({
+    name: `catalogue of ${demo.state.courses.courses.length} courses, tap to rows painted`,
+    value: pick((f) => f.screen),
+    baseline: pick((f) => f.staticList),
+    unit: 'ms',
+  });
+  report({ name: 'catalogue sort change to repaint', value: pick((f) => f.sortChange), unit: 'ms' });
 }
 
 main().catch((error: unknown) => {

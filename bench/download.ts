@@ -1,5 +1,6 @@
 // Throughput and JS heap growth of a large download into the Origin Private File System through
-// the web FileTransfer, beside a plain fetch of the same file that discards its bytes, in one run.
+// the web FileTransfer, beside the same bytes piped into OPFS by a bare fetch (the baseline) and a
+// plain fetch that discards them, in one run.
 // Usage: npx tsx bench/download.ts
 import { chromium, type CDPSession } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -7,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { createServer } from 'vite';
 import { createDemoServer } from '../demo/server';
 import { demoFiles, LARGE_FILE_BYTES } from '../demo/seed/files';
+import { report } from './report';
 
 const harnessDir = resolve('bench/results/download');
 
@@ -31,6 +33,16 @@ w.transferDownload = async (url: string) => {
   const size = (await (await data.getFileHandle('bench_large.bin')).getFile()).size;
   await data.removeEntry('bench_large.bin');
   return { ms, size, notifications };
+};
+// The same bytes into OPFS the plainest way: the storage, not the network, is the limit.
+w.barePipe = async (url: string) => {
+  const start = performance.now();
+  const data = await (await navigator.storage.getDirectory()).getDirectoryHandle('data', { create: true });
+  const handle = await data.getFileHandle('bench_bare.bin', { create: true });
+  await (await fetch(url, { cache: 'no-store' })).body!.pipeTo(await handle.createWritable());
+  const size = (await handle.getFile()).size;
+  await data.removeEntry('bench_bare.bin');
+  return { ms: performance.now() - start, size, notifications: 0 };
 };
 w.plainFetch = async (url: string) => {
   const start = performance.now();
@@ -125,7 +137,7 @@ async function main() {
     await page.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
     const url = demoFiles(origin).find((f) => f.kind === 'large')?.url ?? '';
 
-    const run = (fn: 'transferDownload' | 'plainFetch') =>
+    const run = (fn: 'transferDownload' | 'plainFetch' | 'barePipe') =>
       withHeapPeak(cdp, () =>
         page.evaluate(
           ([name, address]) =>
@@ -136,6 +148,8 @@ async function main() {
     // Warm the connection and the page's code once, so neither measured run pays for it.
     await run('plainFetch');
     const plain = await run('plainFetch');
+    await run('barePipe');
+    const bare = await run('barePipe');
     const transfer = await run('transferDownload');
     // A sanity line for the measure itself: gathering the whole file in memory must show.
     const gathered = await withHeapPeak(cdp, () =>
@@ -151,6 +165,7 @@ async function main() {
     console.log(`file: ${mb(LARGE_FILE_BYTES)} MB from ${url}`);
     for (const [label, r] of [
       ['plain fetch, bytes discarded', plain],
+      ['bare fetch → OPFS writable pipe', bare],
       ['web FileTransfer into OPFS', transfer],
       ['(check) fetch into one buffer', gathered],
     ] as const) {
@@ -161,6 +176,21 @@ async function main() {
           `held after GC ${mb(r.retained)} MB${r.notifications ? `; ${r.notifications} progress notifications` : ''}`,
       );
     }
+    const rate = (r: Outcome) => r.size / 1024 / 1024 / (r.ms / 1000);
+    report({
+      name: `${mb(LARGE_FILE_BYTES)} MB download into OPFS`,
+      value: rate(transfer),
+      baseline: rate(bare),
+      unit: 'MB/s',
+      budget: 0.9,
+      better: 'higher',
+    });
+    report({
+      name: 'heap held after that download',
+      value: transfer.retained / 1024 / 1024,
+      unit: 'MB',
+      budget: 8,
+    });
   } finally {
     await browser.close();
     await vite.close();

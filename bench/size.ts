@@ -1,9 +1,15 @@
-// Prints the gzip size of what the login screen loads and of every lazy chunk.
+// Prints the gzip size of what the browser fetches until the login screen is ready for input (read
+// off the network in Chromium, not guessed from the manifest), and of every lazy chunk with the
+// screen or library it belongs to.
 // Usage: npx tsx bench/size.ts [--no-build]
 import { execSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { createDemoServer } from '../demo/server';
+import { report } from './report';
 
 interface ManifestChunk {
   file: string;
@@ -24,38 +30,43 @@ const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), '
 const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-/** A chunk with everything it imports statically. */
-function closure(keys: string[], seen = new Set<string>()): Set<string> {
-  for (const key of keys) {
-    if (seen.has(key) || !manifest[key]) continue;
-    seen.add(key);
-    closure(manifest[key].imports ?? [], seen);
+/** Every file the browser fetched from the app's origin until the login screen took input. */
+async function fetchedForLogin(): Promise<string[]> {
+  const demo = createDemoServer({ testControls: false, distDir: resolve(dist) });
+  const origin = await demo.listen(0);
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  try {
+    const page = await browser.newPage();
+    const files: string[] = [];
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.origin === origin) files.push(decodeURIComponent(url.pathname).replace(/^\//, ''));
+    });
+    await page.goto(`${origin}/`);
+    await page.locator('input[name="user"]').waitFor({ state: 'visible' });
+    return [...new Set(files)];
+  } finally {
+    await browser.close();
+    await demo.app.close();
   }
-  return seen;
 }
 
-const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)!;
-// The login screen: the entry, the web platform and the login screen's own controller and view.
-const loginKeys = [
-  entry,
-  'src/platform/web/index.ts',
-  'src/shell/login.ts',
-  'src/shell/LoginView.vue',
-].filter((k) => manifest[k]);
-const login = closure(loginKeys);
-let loginJs = 0;
-let loginCss = 0;
-for (const key of login) {
-  loginJs += gz(manifest[key].file);
-  for (const css of manifest[key].css ?? []) loginCss += gz(css);
-}
-console.log(
-  `login screen loads: ${kb(loginJs)} gzip JavaScript, ${kb(loginCss)} gzip CSS (${login.size} chunks; budget ~150 KB JS)`,
-);
+const fetched = await fetchedForLogin();
+const served = fetched.filter((f) => existsSync(join(dist, f)) && f !== '');
+const js = served.filter((f) => f.endsWith('.js'));
+const css = served.filter((f) => f.endsWith('.css'));
+const sum = (files: string[]) => files.reduce((total, f) => total + gz(f), 0);
+console.log(`the browser fetched ${served.length} files before the login screen took input:`);
+for (const f of served) console.log(`  ${kb(gz(f)).padStart(9)}  ${f}`);
+report({ name: 'login screen JavaScript fetched (gzip)', value: sum(js) / 1024, unit: 'KB', budget: 150 });
+report({ name: 'login screen CSS fetched (gzip)', value: sum(css) / 1024, unit: 'KB' });
 
-console.log('\nlazy chunks (gzip):');
+const owner = new Map<string, string>();
+for (const chunk of Object.values(manifest)) if (chunk.src) owner.set(chunk.file, chunk.src);
+const loginFiles = new Set(served);
+console.log('\nlazy chunks (gzip), with the module that names them:');
 const rows = Object.entries(manifest)
-  .filter(([key]) => !login.has(key) && manifest[key].file.endsWith('.js'))
+  .filter(([, chunk]) => !loginFiles.has(chunk.file) && chunk.file.endsWith('.js'))
   .map(([key, chunk]) => ({ key: chunk.src ?? key, size: gz(chunk.file) }))
   .sort((a, b) => b.size - a.size);
 for (const row of rows) console.log(`  ${kb(row.size).padStart(9)}  ${row.key}`);

@@ -1,6 +1,7 @@
 // Time from navigation to the login screen ready for input, in Chromium with 4x CPU throttling,
 // beside a bare page that shows one Ionic button, both built and measured in this run.
-// Usage: npx tsx bench/startup.ts [runs]
+// The baseline is a bare page showing one Ionic button.
+// Usage: npx tsx bench/startup.ts [runs] [--no-build]
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -8,8 +9,9 @@ import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, resolve } from 'node:path';
 import { createDemoServer } from '../demo/server';
+import { report } from './report';
 
-const runs = Number(process.argv[2] ?? 7);
+const runs = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 7);
 const bareRoot = resolve('bench/results/bare-src');
 const bareOut = resolve('bench/results/bare-dist');
 
@@ -60,7 +62,7 @@ function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
-  execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+  if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
   buildBarePage();
   const demo = createDemoServer({ testControls: false, distDir: resolve('dist') });
   const appOrigin = await demo.listen(0);
@@ -91,9 +93,13 @@ async function main() {
   await demo.app.close();
   const a = median(app);
   const b = median(baseline);
-  console.log(`login screen ready: median ${a} ms over ${runs} runs (4x CPU throttling)`);
-  console.log(`bare Ionic button:  median ${b} ms`);
-  console.log(`ratio: ${(a / b).toFixed(2)}`);
+  report({
+    name: `login screen ready for input, 4× CPU, median of ${runs}`,
+    value: a,
+    baseline: b,
+    unit: 'ms',
+    budget: 1.3,
+  });
 }
 
 void main();

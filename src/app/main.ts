@@ -12,6 +12,7 @@ import { startShell, type Shell } from '../shell/shell';
 import { parseJson } from '../shell/untrusted';
 import { ionicPopups } from '../ui/ionicPopups';
 import { SCREENS } from './screens';
+import { preloadAfterLogin, preloadLoginScreen } from './warmUp';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -51,6 +52,7 @@ async function start(platform: Platform, initialAddress: string): Promise<void> 
   });
   app = createApp(App, { shell });
   app.mount('#app');
+  preloadAfterLogin(SCREENS, () => import('../shell/TabsLayout.vue'));
 }
 
 async function restart(platform: Platform): Promise<void> {
@@ -66,4 +68,6 @@ async function restart(platform: Platform): Promise<void> {
 document.documentElement.classList.add('ion-ce');
 initialize({ hardwareBackButton: true, innerHTMLTemplatesEnabled: true, swipeBackEnabled: false });
 
-void createPlatform().then((platform) => start(platform, location.hash.replace(/^#/, '')));
+const startAddress = location.hash.replace(/^#/, '');
+preloadLoginScreen(startAddress, SCREENS);
+void createPlatform().then((platform) => start(platform, startAddress));
