@@ -69,15 +69,24 @@ async function main() {
   const bare = await serveStatic(bareOut);
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 
+  /** Navigation start to the first frame in which the selector is visible, read inside the page. */
   async function measure(url: string, readySelector: string): Promise<number> {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    // A plain script: functions compiled by tsx carry helpers that do not exist in the page.
+    await context.addInitScript(`(() => {
+      const watch = () => {
+        const element = document.querySelector(${JSON.stringify(readySelector)});
+        if (element && element.getBoundingClientRect().height > 0) window.readyAt = performance.now();
+        else requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    })()`);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const start = Date.now();
     await page.goto(url);
-    await page.locator(readySelector).first().waitFor({ state: 'visible' });
-    const elapsed = Date.now() - start;
+    await page.waitForFunction(() => (window as { readyAt?: number }).readyAt !== undefined);
+    const elapsed = await page.evaluate(() => (window as { readyAt?: number }).readyAt ?? NaN);
     await context.close();
     return elapsed;
   }
@@ -94,7 +103,7 @@ async function main() {
   const a = median(app);
   const b = median(baseline);
   report({
-    name: `login screen ready for input, 4× CPU, median of ${runs}`,
+    name: `login screen ready for input (navigation start to first frame), 4× CPU, median of ${runs}`,
     value: a,
     baseline: b,
     unit: 'ms',
