@@ -122,6 +122,7 @@ const SUITES: Record<string, Bound[]> = {
     transport: createWebHttp(),
     base: location.origin + PROBE_BASE_PATH,
     unreachable,
+    ownEcho: PROBE_BASE_PATH + '/echo',
   })),
 };
 

@@ -70,6 +70,8 @@ export interface HttpSubject {
   base: string;
   /** An absolute address where nothing answers. */
   unreachable: string;
+  /** The echo path as an address relative to the app's own page, which the probe server serves. */
+  ownEcho: string;
 }
 
 const POST_HEADERS = {
@@ -206,6 +208,13 @@ export const httpScenarios: Scenario<HttpSubject>[] = [
       const first = echoOf(await send());
       const second = echoOf(await send());
       same(second.count, first.count + 1, 'the second was counted by the server');
+    },
+  },
+  {
+    name: 'an address relative to the app reaches the app’s own server',
+    async run({ transport, ownEcho }) {
+      const echo = echoOf(await transport.send({ method: 'GET', url: `${ownEcho}?own=1`, headers: {} }));
+      same(echo.target, `${PROBE_BASE_PATH}/echo?own=1`, 'path and query');
     },
   },
   {

@@ -18,6 +18,7 @@ import {
   FakeOpener,
   FakeTransfer,
   ScriptedServer,
+  TEST_SERVER,
 } from '.';
 
 const SMALL = 'hello from the server\n';
@@ -27,7 +28,7 @@ const LARGE = 'x'.repeat(3000);
 function scriptedProbe(): ScriptedServer {
   const probe = createProbeServer();
   return new ScriptedServer().onAny(({ raw }) => {
-    const url = new URL(raw.url);
+    const url = new URL(raw.url, TEST_SERVER);
     if (url.hostname === 'unreachable.test') return 'fail';
     const headers = Object.fromEntries(Object.entries(raw.headers).map(([k, v]) => [k.toLowerCase(), v]));
     const { status, text } = probe({
@@ -120,6 +121,7 @@ describe('fake platform against the contract', () => {
         transport: scriptedProbe(),
         base: 'http://server.test/__http',
         unreachable: 'http://unreachable.test/banner',
+        ownEcho: '/__http/echo',
       });
     });
   });

@@ -7,6 +7,8 @@ import { Http, POST_HEADERS } from '../../shell/http';
 import { createAppValues } from '../../shell/appValues';
 import { createLog } from '../../shell/log';
 import { FakeKeyValueStore } from '../fake';
+import { createWebHttp } from '../web/http';
+import type { HttpRequest } from '../types';
 import { createNativeHttp, textOf, type NativeHttpPlugin } from './http';
 
 /** How Android's plugin turns an answer labelled JSON into a value before it reaches the app. */
@@ -67,23 +69,70 @@ function androidLikePlugin(): NativeHttpPlugin & { calls: HttpOptions[] } {
   };
 }
 
-describe('native transport against the contract (Android-like plugin, real socket)', () => {
+const OK =
+  (data: unknown, status = 200) =>
+  () =>
+    Promise.resolve({ status, data, headers: {}, url: '' } as PluginResponse);
+
+describe('native transport against the contract (Android-like plugin, real sockets)', () => {
+  // One server plays the platform server, the other the web view's own origin (the app's files).
   let server: Awaited<ReturnType<typeof startProbeServer>>;
+  let webView: Awaited<ReturnType<typeof startProbeServer>>;
 
   beforeAll(async () => {
-    server = await startProbeServer();
+    [server, webView] = await Promise.all([startProbeServer(), startProbeServer()]);
   });
 
   afterAll(async () => {
-    await server.close();
+    await Promise.all([server.close(), webView.close()]);
   });
 
   it.each(httpScenarios)('$name', async (scenario) => {
+    const page = new URL('/index.html', webView.base).href;
+    // The web view's fetch resolves against its page; Node's has no page to resolve against.
+    const fetchOfWebView = createWebHttp();
+    const webViewFetch = {
+      send: (r: HttpRequest) => fetchOfWebView.send({ ...r, url: new URL(r.url, page).href }),
+    };
     await scenario.run({
-      transport: createNativeHttp(androidLikePlugin()),
+      transport: createNativeHttp(androidLikePlugin(), webViewFetch, () => page),
       base: server.base,
       unreachable: 'http://127.0.0.1:1/restTavikService/rest/appIFResource/banner',
+      ownEcho: '/__http/echo',
     });
+  });
+});
+
+describe('native transport: which requests go native', () => {
+  const local = () => {
+    const sent: string[] = [];
+    return {
+      sent,
+      send: (r: { url: string }) => (sent.push(r.url), Promise.resolve({ status: 200, text: 'local' })),
+    };
+  };
+
+  it.each([
+    ['settings.json', 'https://localhost/index.html', 'local'],
+    ['./settings.json', 'https://localhost/', 'local'],
+    ['https://localhost/settings.json', 'https://localhost/index.html', 'local'],
+    ['settings.json', 'capacitor://localhost/index.html', 'local'],
+    ['capacitor://localhost/settings.json', 'capacitor://localhost/', 'local'],
+    ['https://lms.example.edu/restTavikService/rest/appIFResource/banner', 'https://localhost/', 'native'],
+    ['http://localhost:8080/x', 'https://localhost/', 'native'],
+    ['https://localhost.example/x', 'https://localhost/', 'native'],
+    ['capacitor://other/x', 'capacitor://localhost/', 'native'],
+    ['https://live.example.edu:8443/integration/site/webcast/page', 'capacitor://localhost/', 'native'],
+  ])('%s from %s goes %s', async (url, page, way) => {
+    const plugin = recordingPlugin(OK('native'));
+    const own = local();
+    const response = await createNativeHttp(plugin, own, () => page).send({
+      method: 'GET',
+      url,
+      headers: {},
+    });
+    expect(response.text).toBe(way);
+    expect(way === 'local' ? own.sent : plugin.calls.map((c) => c.url)).toEqual([url]);
   });
 });
 
@@ -97,11 +146,6 @@ function recordingPlugin(answer: () => Promise<PluginResponse>): NativeHttpPlugi
     },
   };
 }
-
-const OK =
-  (data: unknown, status = 200) =>
-  () =>
-    Promise.resolve({ status, data, headers: {}, url: '' } as PluginResponse);
 
 describe('native transport: the request it hands to the plugin', () => {
   it('a GET: the address as given, the headers, text answers, nothing else', async () => {

@@ -3,6 +3,7 @@
 // and the Auth-Token header would force a preflight the platform server is not known to answer.
 import { CapacitorHttp, type HttpOptions, type HttpResponse as PluginResponse } from '@capacitor/core';
 import type { HttpResponse, HttpTransport } from '../types';
+import { createWebHttp } from '../web/http';
 
 /** The part of Capacitor's HTTP plugin the transport uses. */
 export interface NativeHttpPlugin {
@@ -34,14 +35,36 @@ function reasonOf(error: unknown): string {
   return 'no answer';
 }
 
+/** Scheme and host: non-web schemes (capacitor://) have no origin of their own to compare. */
+function siteOf(url: URL): string {
+  return `${url.protocol}//${url.host}`;
+}
+
+/** True for an address of the app's own files (relative, or on the web view's own site). */
+function isAppOwn(url: string, base: () => string): boolean {
+  try {
+    const page = base();
+    return siteOf(new URL(url, page)) === siteOf(new URL(page));
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The body goes as the text the pipeline encoded: with a form Content-Type the plugin writes a
  * text body unchanged (it re-encodes only objects). No parameters, time-outs or response
  * parsing of the plugin's own are used, so the request is exactly the one the pipeline built.
+ * The app's own files (settings.json) are served by the web view, not by any socket: they stay
+ * on `local`, the web view's fetch.
  */
-export function createNativeHttp(plugin: NativeHttpPlugin = CapacitorHttp): HttpTransport {
+export function createNativeHttp(
+  plugin: NativeHttpPlugin = CapacitorHttp,
+  local: HttpTransport = createWebHttp(),
+  base: () => string = () => document.baseURI,
+): HttpTransport {
   return {
     async send(request) {
+      if (isAppOwn(request.url, base)) return local.send(request);
       const options: HttpOptions = {
         url: request.url,
         method: request.method,
