@@ -1,11 +1,13 @@
-// The web platform in real Chromium: every contract scenario, then what only a browser shows
+// The web platform in real Chromium: every contract scenario (the transport's over real fetch), then what only a browser shows
 // (sealed secrets, a real new tab, the browser's back, an interrupted download).
 import { expect, test, type Page } from '@playwright/test';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
 import {
   credentialScenarios,
   fileScenarios,
+  httpScenarios,
   keyValueScenarios,
   networkScenarios,
   openerScenarios,
@@ -18,6 +20,16 @@ import { downloadSources, LARGE_SIZE } from './platformSources';
 const root = fileURLToPath(new URL('..', import.meta.url));
 let server: ViteDevServer;
 let harnessUrl: string;
+let unreachable: string;
+
+/** A loopback port that was free a moment ago: nothing answers there. */
+async function closedPort(): Promise<number> {
+  const probe = createNetServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
 
 test.beforeAll(async () => {
   server = await createServer({
@@ -32,6 +44,7 @@ test.beforeAll(async () => {
   const address = server.httpServer?.address();
   if (!address || typeof address === 'string') throw new Error('The harness server has no port');
   harnessUrl = `http://127.0.0.1:${address.port}/e2e/harness/platform.html`;
+  unreachable = `http://127.0.0.1:${await closedPort()}/restTavikService/rest/appIFResource/banner`;
 });
 
 test.afterAll(async () => {
@@ -42,6 +55,7 @@ async function openHarness(page: Page): Promise<void> {
   await page.goto(harnessUrl);
   await page.waitForFunction(() => window.harness !== undefined);
   await page.evaluate(() => window.harness.clearStorage());
+  await page.evaluate((url) => window.harness.setUnreachable(url), unreachable);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -55,6 +69,7 @@ const SUITES = {
   transfer: transferScenarios,
   opener: openerScenarios,
   network: networkScenarios,
+  http: httpScenarios,
 };
 
 for (const [suite, scenarios] of Object.entries(SUITES)) {

@@ -1,9 +1,10 @@
 // Download sources for the platform checks in Chromium, served by the harness's Vite server:
 // a small file, a large one streamed in chunks, a missing one, one that breaks off midway and
-// one that trickles slowly enough to be interrupted.
+// one that trickles slowly enough to be interrupted; and the probe server of the transport checks.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 import type { Plugin } from 'vite';
+import { probeHandler } from '../src/platform/contract/probeNode';
 
 export const SMALL_CONTENT = 'hello from the server\n';
 export const LARGE_SIZE = 8 * 1024 * 1024;
@@ -50,6 +51,12 @@ export function downloadSources(): Plugin {
   return {
     name: 'platform-download-sources',
     configureServer(server) {
+      const probe = probeHandler();
+      server.middlewares.use((req, res, next) => {
+        void probe(req, res, req.url ?? '/').then((served) => {
+          if (!served) next();
+        }, next);
+      });
       server.middlewares.use('/__sources', (req, res, next) => {
         if (!serve(req, res)) next();
       });

@@ -1,9 +1,11 @@
 // Loaded in Chromium by e2e/platform.test.ts: the web platform and the contract scenarios,
-// run against real localStorage, IndexedDB, WebCrypto and the Origin Private File System.
+// run against real localStorage, IndexedDB, WebCrypto, the Origin Private File System and fetch.
 import {
   credentialScenarios,
   fileScenarios,
+  httpScenarios,
   keyValueScenarios,
+  PROBE_BASE_PATH,
   networkScenarios,
   openerScenarios,
   transferScenarios,
@@ -15,6 +17,7 @@ import type { FileArea } from '../../src/platform/types';
 import { installBrowserBack } from '../../src/platform/web/backKey';
 import { createWebCredentialStore, KEYS, SECRETS } from '../../src/platform/web/credentials';
 import { createWebFileSystem } from '../../src/platform/web/files';
+import { createWebHttp } from '../../src/platform/web/http';
 import { createWebPlatform } from '../../src/platform/web/index';
 import { createWebKeyValueStore } from '../../src/platform/web/kv';
 import { createWebOpener } from '../../src/platform/web/opener';
@@ -76,6 +79,8 @@ function recordingTabs(): { shown(): Promise<string[]>; restore(): void } {
 }
 
 let databases = 0;
+/** An address where nothing listens, given by the test (a port it opened and closed again). */
+let unreachable = 'http://127.0.0.1:1/';
 let tabs: ReturnType<typeof recordingTabs> | undefined;
 
 interface Bound {
@@ -113,6 +118,12 @@ const SUITES: Record<string, Bound[]> = {
     return { opener: createWebOpener(), files: createWebFileSystem(), put, shown: tabs.shown };
   }),
   network: bind(networkScenarios, () => ({ network: createWebNetwork() })),
+  http: bind(httpScenarios, () => ({
+    transport: createWebHttp(),
+    base: location.origin + PROBE_BASE_PATH,
+    unreachable,
+    ownEcho: PROBE_BASE_PATH + '/echo',
+  })),
 };
 
 /** Runs one scenario on clean storage; resolves with the failure text, or null when it passed. */
@@ -154,7 +165,12 @@ async function rawCredentials(database: string): Promise<{ keyExtractable: boole
   };
 }
 
+function setUnreachable(url: string): void {
+  unreachable = url;
+}
+
 export const harness = {
+  setUnreachable,
   suites: Object.fromEntries(Object.entries(SUITES).map(([suite, list]) => [suite, list.map((s) => s.name)])),
   run,
   clearStorage,

@@ -58,6 +58,8 @@ export interface Keyboard {
 export interface StatusBar {
   /** Dark text on a light bar. */
   setDefaultStyle(): Promise<void>;
+  /** Hides the bar: the client runs full screen. */
+  hide(): Promise<void>;
 }
 
 /** The two places files live: the app's data directory and its `VideoCache` folder. */

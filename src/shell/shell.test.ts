@@ -84,12 +84,37 @@ describe('platform ready', () => {
     await vi.waitFor(() => expect(t.server.to('login')).toHaveLength(1));
   });
 
-  it('hides the keyboard bar and sets the status bar style before logging in', async () => {
+  it('hides the keyboard bar, sets the status bar style and hides the bar before logging in', async () => {
     const t = createTestServices({ kv: {} });
     t.platform.life.fireReady();
     await t.shell.ready;
     expect(t.platform.keyboard?.calls).toEqual(['hideAccessoryBar', 'disableScroll']);
-    expect(t.platform.statusBar?.calls).toEqual(['setDefaultStyle']);
+    expect(t.platform.statusBar?.calls).toEqual(['setDefaultStyle', 'hide']);
+  });
+
+  it.each([
+    ['the style', 'setDefaultStyle'],
+    ['hiding', 'hide'],
+    ['both', 'setDefaultStyle+hide'],
+  ] as const)(
+    'a status bar refusing %s still goes full screen if it can and logs in',
+    async (_case, refused) => {
+      const t = createTestServices({ kv: { isAutoLogin: '1', user: 'u' } });
+      for (const call of refused.split('+'))
+        t.platform.statusBar?.refuse.add(call as 'setDefaultStyle' | 'hide');
+      t.server.on('login', 'fail');
+      t.platform.life.fireReady();
+      await vi.waitFor(() => expect(t.server.to('login')).toHaveLength(1));
+      expect(t.platform.statusBar?.calls).toEqual(['setDefaultStyle', 'hide']);
+      expect(t.services.log.lines().some((line) => line.includes('set-up failed'))).toBe(true);
+    },
+  );
+
+  it('leaves the bar alone where there is none (the web build)', async () => {
+    const t = createTestServices({ kv: {}, platform: { omit: ['statusBar'] } });
+    t.platform.life.fireReady();
+    await t.shell.ready;
+    expect(t.platform.statusBar).toBeUndefined();
   });
 
   it('relays pause and resume to the screen in front only', async () => {

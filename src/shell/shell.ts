@@ -53,7 +53,11 @@ export async function readySequence(services: Services): Promise<void> {
       await keyboard.disableScroll();
     });
   }
-  if (statusBar) await step('status bar', () => statusBar.setDefaultStyle());
+  if (statusBar) {
+    await step('status bar', () => statusBar.setDefaultStyle());
+    // The client runs full screen; the style still applies when the phone shows the bar briefly.
+    await step('full screen', () => statusBar.hide());
+  }
   // Opening a web address goes to platform.browser once it exists; nothing to route on the web.
   await autoLogin(services);
 }

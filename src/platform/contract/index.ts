@@ -12,6 +12,15 @@ export {
   type TransferSubject,
 } from './files';
 export {
+  createProbeServer,
+  httpScenarios,
+  PROBE_BASE_PATH,
+  type Echo,
+  type HttpSubject,
+  type ProbeAnswer,
+  type ProbeRequest,
+} from './http';
+export {
   credentialScenarios,
   keyValueScenarios,
   type CredentialSubject,

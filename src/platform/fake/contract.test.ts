@@ -1,7 +1,9 @@
 import { describe, it } from 'vitest';
 import {
+  createProbeServer,
   credentialScenarios,
   fileScenarios,
+  httpScenarios,
   keyValueScenarios,
   networkScenarios,
   openerScenarios,
@@ -15,10 +17,29 @@ import {
   FakeNetwork,
   FakeOpener,
   FakeTransfer,
+  ScriptedServer,
+  TEST_SERVER,
 } from '.';
 
 const SMALL = 'hello from the server\n';
 const LARGE = 'x'.repeat(3000);
+
+/** The scripted server answering as the probe server; nothing answers on unreachable.test. */
+function scriptedProbe(): ScriptedServer {
+  const probe = createProbeServer();
+  return new ScriptedServer().onAny(({ raw }) => {
+    const url = new URL(raw.url, TEST_SERVER);
+    if (url.hostname === 'unreachable.test') return 'fail';
+    const headers = Object.fromEntries(Object.entries(raw.headers).map(([k, v]) => [k.toLowerCase(), v]));
+    const { status, text } = probe({
+      method: raw.method,
+      target: url.pathname + url.search,
+      headers,
+      body: raw.body ?? '',
+    });
+    return { status, text };
+  });
+}
 
 function transferSubject(): TransferSubject {
   const files = new FakeFileSystem();
@@ -90,6 +111,17 @@ describe('fake platform against the contract', () => {
         files,
         put: (area, name, content) => Promise.resolve(void files.addFile(area, name, content)),
         shown: () => Promise.resolve(opener.opened.map((o) => o.mediaType)),
+      });
+    });
+  });
+
+  describe('http transport', () => {
+    it.each(httpScenarios)('$name', async (scenario) => {
+      await scenario.run({
+        transport: scriptedProbe(),
+        base: 'http://server.test/__http',
+        unreachable: 'http://unreachable.test/banner',
+        ownEcho: '/__http/echo',
       });
     });
   });

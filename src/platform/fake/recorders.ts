@@ -40,11 +40,21 @@ export class FakeKeyboard implements Keyboard {
 }
 
 export class FakeStatusBar implements StatusBar {
-  readonly calls: 'setDefaultStyle'[] = [];
+  readonly calls: ('setDefaultStyle' | 'hide')[] = [];
+  /** Calls that reject, as a phone's plugin may. */
+  readonly refuse = new Set<'setDefaultStyle' | 'hide'>();
+
+  private record(call: 'setDefaultStyle' | 'hide'): Promise<void> {
+    this.calls.push(call);
+    return this.refuse.has(call) ? Promise.reject(new Error(`${call} refused`)) : Promise.resolve();
+  }
 
   setDefaultStyle(): Promise<void> {
-    this.calls.push('setDefaultStyle');
-    return Promise.resolve();
+    return this.record('setDefaultStyle');
+  }
+
+  hide(): Promise<void> {
+    return this.record('hide');
   }
 }
 

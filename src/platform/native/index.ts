@@ -3,9 +3,9 @@
 import { Capacitor } from '@capacitor/core';
 import { registerIonicBackHandler } from '../ionicBack';
 import type { Platform } from '../types';
-import { createWebHttp } from '../web/http';
 import { createNativeBrowser, createNativeDevice, createNativeExit, createNativeLifeEvents } from './app';
 import { createNativeFileSystem, createNativeOpener, createNativeTransfer } from './files';
+import { createNativeHttp } from './http';
 import { createNativeCredentialStore, createNativeKeyValueStore } from './stores';
 import {
   createNativeKeyboard,
@@ -27,7 +27,7 @@ export function createNativePlatform(): Platform {
     // plugin's own backButton event is deliberately not handled a second time.
     backKey: { register: registerIonicBackHandler },
     exit: createNativeExit(),
-    http: createWebHttp(),
+    http: createNativeHttp(),
     files: createNativeFileSystem(),
     transfer: createNativeTransfer(),
     opener: createNativeOpener(),

@@ -33,6 +33,9 @@ export function createNativeStatusBar(): StatusBar {
   return {
     // Style.Light is "dark text for light backgrounds".
     setDefaultStyle: () => StatusBarPlugin.setStyle({ style: Style.Light }).catch(() => undefined),
+    // The theme already starts the app without the bar (android/, ios/); hiding it here keeps
+    // it hidden once the web view has taken over the window.
+    hide: () => StatusBarPlugin.hide(),
   } satisfies StatusBar;
 }
 

@@ -1,0 +1,5 @@
+package edu.tavik.zevrin;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
