@@ -153,4 +153,12 @@ describe('books', () => {
     expect(await rows('/getBookChapter', { bookId: '9002' })).toHaveLength(1);
     expect(await rows('/getBookChapter', { bookId: '9003' })).toHaveLength(2000);
   });
+
+  it('has a book whose one chapter is about 1 MB of HTML', async () => {
+    const { get } = await signedIn();
+    const result = (await get('/getBookChapterInfo', { bookId: '9005', chapterId: '4001', type: '0' }))
+      .result as Row;
+    expect(String(result.contentUrl).length).toBeGreaterThan(300_000);
+    expect(Buffer.byteLength(String(result.contentUrl))).toBeGreaterThanOrEqual(1024 * 1024);
+  });
 });

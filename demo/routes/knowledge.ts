@@ -9,6 +9,8 @@ import {
   LARGE_CATEGORY,
   largeBookEntries,
   largeCategoryItems,
+  LONG_CHAPTER,
+  longChapterBody,
   type DemoBookEntry,
   type DemoItem,
 } from '../seed/knowledge';
@@ -18,6 +20,7 @@ const ALL_SUBTYPES = new Set(['-1', '-2']);
 
 let largeItems: DemoItem[] | null = null;
 let largeBook: DemoBookEntry[] | null = null;
+let longChapter: string | null = null;
 
 function page<T>(list: readonly T[], pageNum: number, countOfPage: number): T[] {
   if (pageNum < 1 || countOfPage < 1) return [];
@@ -118,7 +121,11 @@ export function register(ctx: DemoContext): void {
         .reverse()
         .find((e) => e.isLeaf === 0);
     if (!found) return ok(null);
-    return ok({ id: found.id, title: found.name, contentUrl: chapterBody(found) });
+    const body =
+      fields.text('bookId') === LONG_CHAPTER.bookId && found.id === LONG_CHAPTER.chapterId
+        ? (longChapter ??= longChapterBody())
+        : chapterBody(found);
+    return ok({ id: found.id, title: found.name, contentUrl: body });
   });
 }
 

@@ -178,6 +178,7 @@ function items(): DemoItem[] {
   list.push(book(9002, '单章安全手册', '04001'));
   list.push(book(9003, '大型题库', '04002'));
   list.push({ ...book(9004, '配电网络设计', '03008'), docTypeId: '030' });
+  list.push(book(9005, '长篇读物', '04002'));
   return list;
 }
 
@@ -220,6 +221,7 @@ function books(): Record<string, DemoBookEntry[]> {
   return {
     '9001': electricalBook(),
     '9002': [{ id: 2001, name: '安全须知', chapterLevel: 1, isLeaf: 0 }],
+    '9005': [{ id: 4001, name: '全文', chapterLevel: 1, isLeaf: 0 }],
     '9004': [
       { id: 3001, name: '第一章 规划', chapterLevel: 1, isLeaf: 0 },
       { id: 3002, name: '第二章 设计', chapterLevel: 1, isLeaf: 0 },
@@ -237,6 +239,23 @@ export function largeBookEntries(): DemoBookEntry[] {
     chapterLevel: i % 50 === 0 ? 1 : 2,
     isLeaf: i % 50 === 0 ? 1 : 0,
   }));
+}
+
+/** The one chapter of book 9005 is about 1 MB of HTML. */
+export const LONG_CHAPTER = { bookId: '9005', chapterId: 4001, bytes: 1024 * 1024 } as const;
+
+export function longChapterBody(): string {
+  const paragraph =
+    '<p>电力系统由发电、输电、变电、配电和用电等环节组成，<b>安全</b>运行是第一要求。' +
+    '<a href="https://example.org/">参考</a><img src="x-missing.png" alt="" onerror="window.__bookScriptRan = true"></p>';
+  const rows: string[] = [];
+  let size = 0;
+  for (let i = 0; size < LONG_CHAPTER.bytes; i++) {
+    const part = i % 40 === 0 ? `<h3>第${i / 40 + 1}节</h3>${paragraph}` : paragraph;
+    rows.push(part);
+    size += Buffer.byteLength(part);
+  }
+  return rows.join('');
 }
 
 export function seedKnowledge() {
