@@ -157,6 +157,16 @@ describe('history and kept screens', () => {
     expect(current()).toBe(zero);
   });
 
+  it('builds a kept screen of the same parameters afresh when asked to rebuild', async () => {
+    await nav.go('myMessages', { type: 0, courseId: 0 });
+    const zero = current();
+    await nav.go('about');
+    await nav.go('myMessages', { type: 0, courseId: 0 }, { rebuild: true });
+    expect(zero.destroyed).toBe(true);
+    expect(current()).not.toBe(zero);
+    expect(names()).toEqual(['myMessages', 'about', 'myMessages']);
+  });
+
   it('keeps at most the configured number of screens, least recently used out first', async () => {
     make(2);
     await nav.go('courseList');

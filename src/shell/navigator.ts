@@ -182,14 +182,22 @@ export class Navigator {
   // ---- navigation ------------------------------------------------------------------------
 
   /** Opens a screen by name as a new history entry after the current one. */
-  go(name: string, params: Record<string, unknown> = {}): Promise<void> {
+  /**
+   * Opens a screen as a new history entry. `rebuild` discards a kept screen of the same route and
+   * parameters first, for a screen whose state has moved on from what its parameters say.
+   */
+  go(name: string, params: Record<string, unknown> = {}, options: { rebuild?: boolean } = {}): Promise<void> {
     const route = this.route(name);
     const textParams: RouteParams = {};
     for (const n of paramNames(route)) {
       const v = params[n];
       if (v !== undefined && v !== null) textParams[n] = String(v);
     }
-    return this.enqueue({ entry: { name: route.name, params: textParams }, direction: 'forward' });
+    return this.enqueue({
+      entry: { name: route.name, params: textParams },
+      direction: 'forward',
+      rebuild: options.rebuild === true,
+    });
   }
 
   /** Sets the client's address: a new history entry. */

@@ -1,0 +1,258 @@
+// The knowledge centre in Chromium at 4× CPU throttling, one run (built app, demo server):
+// (1) one load-more append on the category screen when 200 and when 2,000 items are already
+//     loaded, beside appending the same 20 rows to a plain static list of as many rows;
+// (2) the 2,000-entry book catalog, tap to rows painted, beside the same entries built as a plain
+//     static list after the same request;
+// (3) a 1 MB chapter through RichText (sanitised), tap to body painted, beside the same HTML
+//     fetched and inserted raw.
+// Usage: npx tsx bench/knowledge.ts [--build]   (uses dist/ as built unless --build)
+import { chromium, type Page } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { report } from './report';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+const args = process.argv.slice(2);
+const ms = (x: number) => `${x.toFixed(1)} ms`.padStart(10);
+const FRONT = '.screen:not(.screen-hidden)';
+
+async function signIn(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.locator('input[name="user"]').fill('zhangsan');
+  await page.locator('input[name="password"]').fill('demo123');
+  await page.getByRole('button', { name: '登录' }).click();
+  await page
+    .locator(`${FRONT}[data-test="shortcut-knowledge"], ${FRONT} [data-test="shortcut-knowledge"]`)
+    .click();
+  await page.locator(`${FRONT}[data-screen="knowlegePage"] .news-row`).first().waitFor();
+}
+
+async function authToken(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      if (key.endsWith('auth-token')) return localStorage.getItem(key) ?? 'null';
+    }
+    return 'null';
+  });
+}
+
+/** One load-more on the shown slide: from the event to the longer list painted. */
+function appendOnce(page: Page): Promise<number> {
+  return page.evaluate(async (front) => {
+    const slide = document.querySelector(`${front} .doc-slide.swiper-slide-active`);
+    const list = slide?.querySelector('.windowed-list') as HTMLElement | null;
+    const more = slide?.querySelector('ion-infinite-scroll');
+    if (!list || !more) throw new Error('no list with load-more');
+    const before = list.offsetHeight;
+    const start = performance.now();
+    more.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true, detail: {} }));
+    await new Promise<void>((done) => {
+      const check = () => (list.offsetHeight > before ? done() : requestAnimationFrame(check));
+      check();
+    });
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    return performance.now() - start;
+  }, FRONT);
+}
+
+/** Appends 20 rows to a plain static list of `count` rows (built beforehand, not timed). */
+function staticAppend(page: Page, count: number): Promise<number> {
+  return page.evaluate(async (n) => {
+    const host = document.createElement('div');
+    host.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99999';
+    const row = (i: number) => {
+      const item = document.createElement('div');
+      item.style.cssText = 'height:64px;padding:0 16px;border-bottom:1px solid #eee;box-sizing:border-box';
+      const title = document.createElement('div');
+      title.textContent = `历史档案第${i + 1}号`;
+      const date = document.createElement('div');
+      date.textContent = '2020-01-01';
+      item.append(title, date);
+      return item;
+    };
+    for (let i = 0; i < n; i++) host.appendChild(row(i));
+    document.body.appendChild(host);
+    void host.offsetHeight;
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    const start = performance.now();
+    for (let i = n; i < n + 20; i++) host.appendChild(row(i));
+    void host.offsetHeight;
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    const elapsed = performance.now() - start;
+    host.remove();
+    return elapsed;
+  }, count);
+}
+
+/** Taps `selector` and times until `ready` matches in the screen in front, then one more frame. */
+function tapAndWait(page: Page, selector: string, text: string, ready: string): Promise<number> {
+  return page.evaluate(
+    async ({ front, selector, text, ready }) => {
+      const target = [...document.querySelectorAll(`${front} ${selector}`)].find((el) =>
+        el.textContent?.includes(text),
+      ) as HTMLElement | undefined;
+      if (!target) throw new Error(`nothing to tap: ${selector} ${text}`);
+      const start = performance.now();
+      target.click();
+      await new Promise<void>((done) => {
+        const check = () =>
+          document.querySelector(`${front} ${ready}`) ? done() : requestAnimationFrame(check);
+        check();
+      });
+      await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+      return performance.now() - start;
+    },
+    { front: FRONT, selector, text, ready },
+  );
+}
+
+/** The same request as the screen, then every entry built at once as plain rows. */
+function staticCatalog(page: Page, token: string): Promise<number> {
+  return page.evaluate(async (authToken) => {
+    const start = performance.now();
+    const response = await fetch('/restTavikService/rest/appIFResource/getBookChapter?bookId=9003', {
+      headers: { 'Auth-Token': authToken },
+    });
+    const rows = ((await response.json()) as { result: { name: string; chapterLevel: number }[] }).result;
+    const host = document.createElement('div');
+    host.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99999';
+    for (const entry of rows) {
+      const item = document.createElement('div');
+      item.style.cssText = `height:48px;padding-left:${16 + (entry.chapterLevel - 1) * 20}px;border-bottom:1px solid #eee`;
+      item.textContent = entry.name;
+      host.appendChild(item);
+    }
+    document.body.appendChild(host);
+    void host.offsetHeight;
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    const elapsed = performance.now() - start;
+    host.remove();
+    return elapsed;
+  }, token);
+}
+
+/** The same chapter request, its HTML inserted as it came (no sanitising). */
+function rawChapter(page: Page, token: string): Promise<{ elapsed: number; bytes: number }> {
+  return page.evaluate(async (authToken) => {
+    const start = performance.now();
+    const response = await fetch(
+      '/restTavikService/rest/appIFResource/getBookChapterInfo?bookId=9005&chapterId=4001&type=0',
+      { headers: { 'Auth-Token': authToken } },
+    );
+    const html = ((await response.json()) as { result: { contentUrl: string } }).result.contentUrl;
+    const host = document.createElement('div');
+    host.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99999;padding:10px';
+    host.innerHTML = html;
+    document.body.appendChild(host);
+    void host.offsetHeight;
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    const elapsed = performance.now() - start;
+    host.remove();
+    return { elapsed, bytes: new Blob([html]).size };
+  }, token);
+}
+
+async function main(): Promise<void> {
+  if (args.includes('--build') || !existsSync(resolve('dist/index.html'))) {
+    execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+  }
+  const { createDemoServer } = await import('../demo/server');
+  const demo = createDemoServer({ testControls: false, distDir: resolve('dist') });
+  const origin = await demo.listen(0);
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    // tsx keeps function names with a helper that pages do not have.
+    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    const page = await context.newPage();
+    await signIn(page, origin);
+    const token = await authToken(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    // (1) The 2,000-item tab of "行业资讯".
+    await page.locator(`${FRONT} .tile`, { hasText: '行业资讯' }).click();
+    const head = page.locator(`${FRONT} .tab-head`, { hasText: '历史档案' });
+    await head.scrollIntoViewIfNeeded();
+    await head.click();
+    await page.locator(`${FRONT} .doc-slide.swiper-slide-active .item-row`).first().waitFor();
+    // Each load-more adds 20; the append from 200 and the one from 1,980 are kept.
+    const appends: Record<number, number> = {};
+    for (let loaded = 20; loaded < 2000; loaded += 20) {
+      const elapsed = await appendOnce(page);
+      if (loaded === 200 || loaded === 1980) appends[loaded] = elapsed;
+    }
+    const static200 = await staticAppend(page, 200);
+    const static2000 = await staticAppend(page, 1980);
+
+    // (2) The 2,000-entry catalog, from the book category's "全部" tab.
+    await page.goBack();
+    await page.locator(`${FRONT}[data-screen="knowlegePage"]`).waitFor();
+    await page.locator(`${FRONT} .tile`, { hasText: '电子图书' }).click();
+    await page.locator(`${FRONT} .doc-slide.swiper-slide-active .item-row`).first().waitFor();
+    const catalog = await tapAndWait(page, '.item-row', '大型题库', '.catalog-row');
+    const catalogNodes = await page
+      .locator(`${FRONT}[data-screen="bookCatalog"]`)
+      .evaluate((el) => el.querySelectorAll('*').length);
+    const catalogStatic = await staticCatalog(page, token);
+
+    // (3) The 1 MB chapter.
+    await page.goBack();
+    await page.locator(`${FRONT}[data-screen="docCenter"] .item-row`).first().waitFor();
+    await tapAndWait(page, '.item-row', '长篇读物', '.catalog-row');
+    const chapter = await tapAndWait(page, '.catalog-row', '全文', '.chapter-body h3');
+    const raw = await rawChapter(page, token);
+
+    console.log('\nKnowledge centre in Chromium, 4× CPU throttling, one run:');
+    console.log(`  load-more append, 200 → 220 items       ${ms(appends[200])}`);
+    console.log(`  plain static list, 200 → 220 rows       ${ms(static200)}`);
+    console.log(`  load-more append, 1,980 → 2,000 items   ${ms(appends[1980])}`);
+    console.log(`  plain static list, 1,980 → 2,000 rows   ${ms(static2000)}`);
+    console.log(
+      `  2,000-entry catalog, tap to painted     ${ms(catalog)}   (${catalogNodes} elements in the screen)`,
+    );
+    console.log(`  plain static list, request to painted   ${ms(catalogStatic)}   (2000 rows)`);
+    console.log(
+      `  ${(raw.bytes / 1024 / 1024).toFixed(2)} MB chapter via RichText, tap to painted ${ms(chapter)}`,
+    );
+    console.log(`  same HTML inserted raw, request to painted ${ms(raw.elapsed)}`);
+    report({
+      name: 'knowledge load-more append at 200 items',
+      value: appends[200],
+      baseline: static200,
+      unit: 'ms',
+    });
+    report({
+      name: 'knowledge load-more append at 2,000 items',
+      value: appends[1980],
+      baseline: static2000,
+      unit: 'ms',
+    });
+    report({
+      name: '2,000-entry book catalog, tap to painted',
+      value: catalog,
+      baseline: catalogStatic,
+      unit: 'ms',
+    });
+    report({
+      name: '1 MB chapter through RichText, tap to painted',
+      value: chapter,
+      baseline: raw.elapsed,
+      unit: 'ms',
+    });
+    await context.close();
+  } finally {
+    await browser.close();
+    await demo.app.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

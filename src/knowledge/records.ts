@@ -1,0 +1,76 @@
+// The knowledge centre's records as the platform sends them, read defensively, and the one
+// request both knowledge screens share (`/getKnowledge`).
+import { listOf } from '../shell/http';
+import type { Services } from '../shell/screen';
+import { asText, readRecords, type Fields } from '../shell/untrusted';
+
+/** A document category of either level. */
+export interface DocCategory {
+  typeId: string;
+  /** The document type as received, text: "0" articles, anything else books. */
+  type: string;
+  typeRemark: string;
+}
+
+export interface KnowledgeItem {
+  id: string;
+  title: string;
+  publishDate: string;
+}
+
+export interface DocFile {
+  fileName: string;
+  resourceId: string;
+  resourceUrl: string;
+}
+
+export const PAGE_SIZE = 20;
+
+/** Document type 0 (compared by value: "0", 0 and " 0" alike) holds information articles. */
+export function isArticleType(type: unknown): boolean {
+  const text = asText(type).trim();
+  return text !== '' && Number(text) === 0;
+}
+
+export function readCategory(r: Fields): DocCategory {
+  return { typeId: asText(r.typeId), type: asText(r.type), typeRemark: asText(r.typeRemark) };
+}
+
+export function readItem(r: Fields): KnowledgeItem {
+  return { id: asText(r.id), title: asText(r.title), publishDate: asText(r.publishDate) };
+}
+
+export function readFile(r: Fields): DocFile {
+  return {
+    fileName: asText(r.fileName),
+    resourceId: asText(r.resourceId),
+    resourceUrl: asText(r.resourceUrl),
+  };
+}
+
+/** Whether an item's title contains the search text, ignoring letter case. */
+export function titleMatches(title: string, queryText: string): boolean {
+  return queryText === '' || title.toLowerCase().includes(queryText.toLowerCase());
+}
+
+export interface KnowledgeQuery {
+  docTypeId: string;
+  docSubTypeId: string | number;
+  type: string | number;
+}
+
+/** One page of knowledge items; null when no answer arrived (the list stays as it was; Http logs why). */
+export async function getKnowledge(
+  services: Pick<Services, 'http'>,
+  pageNum: number,
+  query: KnowledgeQuery,
+): Promise<KnowledgeItem[] | null> {
+  const reply = await services.http.get('/getKnowledge', {
+    pageNum,
+    countOfPage: PAGE_SIZE,
+    docTypeId: query.docTypeId,
+    docSubTypeId: query.docSubTypeId,
+    type: query.type,
+  });
+  return readRecords(listOf(reply), readItem) ?? null;
+}
