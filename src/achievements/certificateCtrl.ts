@@ -33,12 +33,15 @@ export class CertificateCtrl implements ScreenController {
   destroy(): void {}
 
   async getCertificates(): Promise<void> {
-    const rows = readRecords(listOf(await this.ctx.http.get('/certificate', { userId: this.state.userId })), (r) => ({
-      awardUserId: asText(r.awardUserId),
-      licenseUnitName: asText(r.licenseUnitName),
-      time: asText(r.time),
-      belong: asText(r.belong),
-    }));
+    const rows = readRecords(
+      listOf(await this.ctx.http.get('/certificate', { userId: this.state.userId })),
+      (r) => ({
+        awardUserId: asText(r.awardUserId),
+        licenseUnitName: asText(r.licenseUnitName),
+        time: asText(r.time),
+        belong: asText(r.belong),
+      }),
+    );
     if (rows) this.state.CertificateList = rows;
   }
 

@@ -116,7 +116,10 @@ export class CreditCtrl implements ScreenController {
     if (request !== this.classHoursRequest) return;
     const info = objectOf(reply);
     if (!info || !Array.isArray(info.ClassHoursList)) return;
-    this.state.ClassHoursInfo = { coursecount: asText(info.coursecount), studytime: asNumber(info.studytime) };
+    this.state.ClassHoursInfo = {
+      coursecount: asText(info.coursecount),
+      studytime: asNumber(info.studytime),
+    };
     const years: string[] = [];
     const complete: string[] = [];
     const unfinished: string[] = [];
@@ -190,18 +193,21 @@ export class CreditCtrl implements ScreenController {
   }
 
   async getCourseHistory(): Promise<void> {
-    const rows = readRecords(listOf(await this.ctx.http.get('/courseHistory', { userId: this.state.userId })), (r) => {
-      const trainFlag = asNumber(r.trainFlag);
-      return {
-        name: asText(r.name) + (trainFlag === 1 ? '(T)' : ''),
-        status: asNumber(r.status),
-        credits: asNumber(r.credits),
-        trainFlag,
-        classHour: asNumber(r.classHour),
-        startTime: asText(r.startTime),
-        studyClassHour: studyClassHour(asNumber(r.classHour)),
-      };
-    });
+    const rows = readRecords(
+      listOf(await this.ctx.http.get('/courseHistory', { userId: this.state.userId })),
+      (r) => {
+        const trainFlag = asNumber(r.trainFlag);
+        return {
+          name: asText(r.name) + (trainFlag === 1 ? '(T)' : ''),
+          status: asNumber(r.status),
+          credits: asNumber(r.credits),
+          trainFlag,
+          classHour: asNumber(r.classHour),
+          startTime: asText(r.startTime),
+          studyClassHour: studyClassHour(asNumber(r.classHour)),
+        };
+      },
+    );
     if (!rows) return;
     let credits = 0;
     let finished = 0;
@@ -229,7 +235,8 @@ export class CreditCtrl implements ScreenController {
   /** The year list's entries in ascending order (filled once the selector has been opened). */
   get yearEntries(): { year: string; label: string }[] {
     const entries: { year: string; label: string }[] = [];
-    for (let y = FIRST_YEAR; y <= LAST_YEAR; y++) entries.push({ year: String(y), label: this.state.years[`year${y}`] ?? '' });
+    for (let y = FIRST_YEAR; y <= LAST_YEAR; y++)
+      entries.push({ year: String(y), label: this.state.years[`year${y}`] ?? '' });
     return entries;
   }
 

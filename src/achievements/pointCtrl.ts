@@ -31,7 +31,11 @@ export const SOURCES = [
   { label: '发表评论', field: 'commentScore' },
 ] as const;
 
-export const STAR_COLOURS: Readonly<Record<number, string>> = { 1: 'darkorange', 2: 'silver', 3: 'darkgoldenrod' };
+export const STAR_COLOURS: Readonly<Record<number, string>> = {
+  1: 'darkorange',
+  2: 'silver',
+  3: 'darkgoldenrod',
+};
 
 export interface OrgEntry {
   orgId: string;

@@ -30,8 +30,7 @@ export type Reply =
 
 /** An outside site's answer: its JSON object as sent (null when the body is not one). */
 export type ExternalReply =
-  | { kind: 'answer'; body: Record<string, unknown> | null }
-  | { kind: 'failed'; reason: string };
+  { kind: 'answer'; body: Record<string, unknown> | null } | { kind: 'failed'; reason: string };
 
 export interface HttpDeps {
   transport: HttpTransport;

@@ -138,7 +138,10 @@ export class LiveVideo implements ScreenController {
       this.alert(LIVE_TEXTS.listFailed);
       return;
     }
-    const reply = await this.send(LIVE_LIST_PATH, { loginName: account.loginName, password: account.password });
+    const reply = await this.send(LIVE_LIST_PATH, {
+      loginName: account.loginName,
+      password: account.password,
+    });
     if (reply.kind === 'failed') {
       this.alert(LIVE_TEXTS.listFailed);
       return;
