@@ -164,6 +164,12 @@ export function register(ctx: DemoContext): void {
     return ok(result, area.rankingCode);
   });
 
+  ctx.testRoute('POST', '/ranking-rows', ({ body }) => {
+    const rows = typeof body.rows === 'number' ? Math.max(0, Math.min(5000, Math.floor(body.rows))) : 2000;
+    ctx.state.achievements.rankingRows = rows;
+    return { rows };
+  });
+
   ctx.testRoute('POST', '/ranking-code', ({ body }) => {
     const code = typeof body.code === 'number' ? body.code : 80001;
     ctx.state.achievements.rankingCode = code;
