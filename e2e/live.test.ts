@@ -17,7 +17,10 @@ async function liveRequests(request: APIRequestContext): Promise<Logged[]> {
   return log.filter((r) => r.service === 'live');
 }
 
-test('直播: states, join framed, three recordings → choice → framed, back to home', async ({ page, request }) => {
+test('直播: states, join framed, three recordings → choice → framed, back to home', async ({
+  page,
+  request,
+}) => {
   await signIn(page);
   await screen(page, 'tabsController.mainPage').locator('[data-test="shortcut-live"]').click();
   const live = screen(page, 'liveVideo');
@@ -38,7 +41,13 @@ test('直播: states, join framed, three recordings → choice → framed, back 
   await expect(rows.nth(3).locator('[data-test="recordings"]')).toHaveCount(0);
   await expect(popup(page)).toHaveCount(0);
   const sent = await liveRequests(request);
-  expect(sent.map((r) => r.path)).toEqual(['/page', '/record/info', '/record/info', '/record/info', '/record/info']);
+  expect(sent.map((r) => r.path)).toEqual([
+    '/page',
+    '/record/info',
+    '/record/info',
+    '/record/info',
+    '/record/info',
+  ]);
   expect(sent.every((r) => r.token === 'absent')).toBe(true);
   await expectAccessible(page, SHARED_HEADER);
 
@@ -66,7 +75,9 @@ test('直播: states, join framed, three recordings → choice → framed, back 
   await expect(live).toBeVisible();
   await rows.nth(1).locator('[data-test="recordings"]').click();
   await popup(page).last().locator('button', { hasText: '第二部分：案例分析' }).click();
-  await expect(screen(page, 'liveDetail').frameLocator('iframe').locator('h1')).toHaveText('第二部分：案例分析');
+  await expect(screen(page, 'liveDetail').frameLocator('iframe').locator('h1')).toHaveText(
+    '第二部分：案例分析',
+  );
   await expect(popup(page)).toHaveCount(0);
   await screen(page, 'liveDetail').locator('.back-control').click();
 
