@@ -181,9 +181,18 @@ test('积分排名: modes, organisation, period and date each send one request',
   const picker = page.locator('ion-modal ion-datetime');
   await expect(picker).toHaveClass(/datetime-ready/);
   await expectAccessible(page, SHARED_HEADER);
-  await picker.evaluate((el: HTMLElement & { value?: string }) => {
-    el.value = `${new Date().getFullYear() - 1}-01`;
-  });
+  // Turn the wheels: January of last year.
+  await expect(picker.locator('ion-picker-column-option', { hasText: /^\d+月$/ })).toHaveCount(12);
+  await picker.locator('ion-picker-column-option', { hasText: /^1月$/ }).click();
+  await picker
+    .locator('ion-picker-column-option', { hasText: new RegExp(`^${now.getFullYear() - 1}年$`) })
+    .click();
+  await expect(picker.locator('ion-picker-column-option.option-active', { hasText: /^1月$/ })).toHaveCount(1);
+  await expect(
+    picker.locator('ion-picker-column-option.option-active', {
+      hasText: new RegExp(`^${now.getFullYear() - 1}年$`),
+    }),
+  ).toHaveCount(1);
   await picker.locator('ion-button', { hasText: '确定' }).click();
   await expect(rank.locator('[data-test="date"]')).toHaveText(`${now.getFullYear() - 1}年01月`);
 
