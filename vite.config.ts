@@ -14,8 +14,10 @@ export default defineConfig({
     vue({
       template: {
         compilerOptions: {
-          // The app root and the tab bar are raw Ionic custom elements (see docs/architecture.md).
-          isCustomElement: (tag) => ['ion-app', 'ion-tab-bar', 'ion-tab-button'].includes(tag),
+          // The app root and the tab bar are raw Ionic custom elements (see docs/architecture.md);
+          // so is the date picker, so that it loads only with the one screen that uses it.
+          isCustomElement: (tag) =>
+            ['ion-app', 'ion-tab-bar', 'ion-tab-button', 'ion-datetime'].includes(tag),
         },
       },
     }),
@@ -25,6 +27,14 @@ export default defineConfig({
     outDir: 'dist',
     manifest: true,
     chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      treeshake: {
+        // @ionic/vue imports every Ionic component module; they only define classes until their
+        // defineCustomElement is called, so the ones no screen uses can be left out of the build.
+        moduleSideEffects: (id: string) =>
+          !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
+      },
+    },
   },
   test: {
     include: ['src/**/*.test.ts', 'demo/**/*.test.ts'],

@@ -70,3 +70,24 @@ const rows = Object.entries(manifest)
   .map(([key, chunk]) => ({ key: chunk.src ?? key, size: gz(chunk.file) }))
   .sort((a, b) => b.size - a.size);
 for (const row of rows) console.log(`  ${kb(row.size).padStart(9)}  ${row.key}`);
+
+// Heavy libraries that belong to one screen each: which built chunks hold them.
+const holders = (marker: RegExp) =>
+  Object.values(manifest)
+    .filter(
+      (chunk) => chunk.file.endsWith('.js') && marker.test(readFileSync(join(dist, chunk.file), 'utf8')),
+    )
+    .map((chunk) => chunk.src ?? chunk.file);
+const owners: [string, RegExp, string][] = [
+  // chart.js's own registry error text, and the date picker's ready class.
+  ['chart.js', /is not a registered /, 'src/achievements/CreditsCenterView.vue'],
+  ['IonDatetime', /datetime-ready/, 'src/achievements/PointRankView.vue'],
+];
+console.log('\nlibraries of one screen:');
+for (const [library, marker, owner] of owners) {
+  const found = holders(marker);
+  const only = found.length === 1 && found[0] === owner;
+  console.log(
+    `  ${library.padEnd(12)} ${only ? 'only in' : 'NOT only in'} ${owner}${only ? '' : ` (found in: ${found.join(', ') || 'none'})`}`,
+  );
+}

@@ -14,7 +14,7 @@ export type TokenStatus = 'absent' | 'null' | 'known' | 'expired' | 'unknown';
 
 export interface RequestLogEntry {
   method: string;
-  service: 'user' | 'app';
+  service: 'user' | 'app' | 'live';
   /** The path within its service, such as "/login" or "/courseInfo". */
   path: string;
   /** Query (GET) or body (POST) fields in the order they arrived; passwords masked. */

@@ -12,8 +12,11 @@ import type { FaultMode, RequestLogEntry } from './state';
 const LOG_LIMIT = 2000;
 const SECRET_FIELD = /pass|token|jwt/i;
 
+/** The live-broadcast site's paths, logged and open to faults like the platform's. */
+export const LIVE_SITE_BASE = '/integration/site/webcast';
+
 interface PlatformPath {
-  service: 'user' | 'app';
+  service: 'user' | 'app' | 'live';
   /** Within its service, such as "/courseInfo". */
   path: string;
   full: string;
@@ -24,6 +27,7 @@ export function platformPathOf(url: string): PlatformPath | undefined {
   for (const [service, base] of [
     ['app', APP_BASE],
     ['user', USER_BASE],
+    ['live', LIVE_SITE_BASE],
   ] as const) {
     if (full.startsWith(`${base}/`)) return { service, path: full.slice(base.length), full };
   }

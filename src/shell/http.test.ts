@@ -74,6 +74,49 @@ describe('requests', () => {
   });
 });
 
+describe('requests to an outside site', () => {
+  const page = 'http://live.test:9/integration/site/webcast/page';
+
+  it('posts the form with the POST headers and no token, in the record order', async () => {
+    const { http, sent } = setup({ page: json({ code: 0, list: [], page: { n: 1 } }) });
+    const reply = await http.postExternal(page, { loginName: 'a b', password: 'p&q' });
+    expect(sent[0]).toEqual({
+      method: 'POST',
+      url: page,
+      headers: POST_HEADERS,
+      body: 'loginName=a%20b&password=p%26q',
+    });
+    expect(reply).toEqual({ kind: 'answer', body: { code: 0, list: [], page: { n: 1 } } });
+  });
+
+  it('hands a 20003 answer to the caller without ending the session', async () => {
+    const { http, openLogin, store } = setup({ page: json({ code: 20003 }) });
+    expect(await http.postExternal(page)).toEqual({ kind: 'answer', body: { code: 20003 } });
+    expect(openLogin).not.toHaveBeenCalled();
+    expect(store.get('auth-token')).toBe('tok-1');
+  });
+
+  it.each<[string, Answer, string]>([
+    ['no answer', 'no answer', 'failed'],
+    ['HTTP 500', json({ code: 0 }, 500), 'failed'],
+    ['text instead of JSON', { status: 200, text: '<html>' }, 'answer'],
+  ])('%s', async (_name, answer, kind) => {
+    const { http } = setup({ page: answer });
+    const reply = await http.postExternal(page, { password: 'secret-pw' });
+    expect(reply.kind).toBe(kind);
+    if (reply.kind === 'answer') expect(reply.body).toBeNull();
+  });
+
+  it('logs the path only, never the body', async () => {
+    const { http, log } = setup({ page: 'no answer' });
+    await http.postExternal(page, { loginName: 'live-user', password: 'secret-pw' });
+    const text = log.lines().join('\n');
+    expect(text).toContain('/integration/site/webcast/page');
+    expect(text).not.toContain('secret-pw');
+    expect(text).not.toContain('live-user');
+  });
+});
+
 describe('answers', () => {
   it.each<[string, Answer, Reply]>([
     ['an envelope', json({ code: 1, result: [1] }), { kind: 'answer', code: 1, result: [1] }],

@@ -28,6 +28,10 @@ export type Reply =
   | { kind: 'ended' }
   | { kind: 'failed'; reason: string };
 
+/** An outside site's answer: its JSON object as sent (null when the body is not one). */
+export type ExternalReply =
+  { kind: 'answer'; body: Record<string, unknown> | null } | { kind: 'failed'; reason: string };
+
 export interface HttpDeps {
   transport: HttpTransport;
   kv: KeyValueStore;
@@ -129,16 +133,36 @@ export class Http {
     return this.appInterface('POST', path, fields);
   }
 
-  /** GET on an address outside the platform server (the live-broadcast site). */
-  getExternal(url: string, params: Params = {}): Promise<Reply> {
-    const query = encodeQuery(params);
-    return this.exchange(
-      'GET',
-      query ? `${url}?${query}` : url,
-      {},
-      undefined,
-      new URL(url, 'http://x').pathname,
-    );
+  /**
+   * POST to an address outside the platform server (the live-broadcast site): the same form body
+   * and POST headers, but no Auth-Token and no session rule, since that site has its own answers.
+   * The caller gets the whole JSON object; only the address's path is ever logged, never the body.
+   */
+  async postExternal(url: string, fields: Params = {}): Promise<ExternalReply> {
+    let label = 'outside address';
+    try {
+      label = new URL(url).pathname;
+    } catch {
+      // an address that does not parse still goes to the transport, which reports the failure
+    }
+    try {
+      const response = await this.deps.transport.send({
+        method: 'POST',
+        url,
+        headers: { ...POST_HEADERS },
+        body: encodeForm(fields),
+      });
+      if (response.status < 200 || response.status > 299) {
+        this.deps.log.warn(`POST ${label} failed: HTTP ${response.status}`);
+        return { kind: 'failed', reason: `HTTP ${response.status}` };
+      }
+      const body = parseJson(response.text);
+      return { kind: 'answer', body: isRecord(body) ? body : null };
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : 'no answer';
+      this.deps.log.warn(`POST ${label} failed: ${reason}`);
+      return { kind: 'failed', reason };
+    }
   }
 
   /** The login request: no Auth-Token; the caller tests for 80001. */

@@ -45,6 +45,8 @@ export interface ShownPopup {
   buttons: string[];
   /** Taps a button by its label; closes the popup. */
   tap(label: string): void;
+  /** Closes the popup without a button, as the back key does. */
+  dismiss(): void;
   open: boolean;
 }
 
@@ -73,6 +75,11 @@ export class FakePopups implements Popups {
         popup.open = false;
         settle(label);
       },
+      dismiss: () => {
+        if (!popup.open) throw new Error(`popup already closed: ${popup.body}`);
+        popup.open = false;
+        settle(null);
+      },
     };
     this.shown.push(popup);
   }
@@ -93,7 +100,7 @@ export class FakePopups implements Popups {
         options.body,
         options.html,
         [options.cancel, options.ok],
-        (label) => resolve(label === options.ok),
+        (label) => resolve(label !== null && label === options.ok),
       ),
     );
   }

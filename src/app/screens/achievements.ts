@@ -1,4 +1,17 @@
 import type { ScreenBindings } from '../../shell/screen';
 
 // Routes served here: creditsCenter, certificateCenter, pointRank.
-export const ACHIEVEMENT_SCREENS: ScreenBindings = {};
+export const ACHIEVEMENT_SCREENS: ScreenBindings = {
+  creditsCenter: {
+    controller: () => import('../../achievements/creditCtrl').then((m) => m.createCreditCtrl),
+    view: () => import('../../achievements/CreditsCenterView.vue'),
+  },
+  certificateCenter: {
+    controller: () => import('../../achievements/certificateCtrl').then((m) => m.createCertificateCtrl),
+    view: () => import('../../achievements/CertificateCenterView.vue'),
+  },
+  pointRank: {
+    controller: () => import('../../achievements/pointCtrl').then((m) => m.createPointCtrl),
+    view: () => import('../../achievements/PointRankView.vue'),
+  },
+};

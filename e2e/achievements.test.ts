@@ -1,0 +1,214 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { control, expectAccessible, resetDemo, screen, signIn } from './helpers';
+
+test.beforeEach(async ({ request }) => resetDemo(request));
+
+interface Logged {
+  path: string;
+  fields: Record<string, string>;
+}
+
+async function requests(request: APIRequestContext, path: string): Promise<Logged[]> {
+  const log = (await (await request.get('/__test/requests')).json()) as Logged[];
+  return log.filter((r) => r.path === path);
+}
+
+async function openPersonalEntry(page: Page, key: string, name: string) {
+  await signIn(page);
+  await screen(page).locator('ion-tab-button[data-tab="我的"]').click();
+  const personal = screen(page, 'tabsController.myPage');
+  await expect(personal).toBeVisible();
+  await personal.locator(`[data-test="entry-${key}"]`).click();
+  const opened = screen(page, name);
+  await expect(opened).toBeVisible();
+  return opened;
+}
+
+// The shared header bar's back icon has no text of its own (its button is labelled "返回").
+const SHARED_HEADER = { disable: ['role-img-alt'] };
+
+const thisYear = new Date().getFullYear();
+
+test('学习档案: the current year by month, by year, another year, and the courses', async ({
+  page,
+  request,
+}) => {
+  const credits = await openPersonalEntry(page, 'credits', 'creditsCenter');
+  await expect(credits.locator('ion-title')).toHaveText('学习足迹');
+  const table = credits.locator('[data-test="hour-table"] tbody tr');
+  await expect(table).toHaveCount(12);
+  await expect(credits.locator('[data-test="year-drop"]')).toHaveText(`${thisYear}年 ▾`);
+  await expect(credits.locator('[data-test="footer"]')).toHaveText('今日学习: 2门课程，用时: 1.5分钟');
+  const canvas = await credits.locator('canvas').boundingBox();
+  expect(canvas?.height ?? 0).toBeGreaterThan(200);
+  expect((await requests(request, '/classHours'))[0]?.fields).toMatchObject({
+    type: '2',
+    selYear: String(thisYear),
+  });
+  await expectAccessible(page, SHARED_HEADER);
+
+  await credits.locator('[data-test="mode-year"]').click();
+  await expect(credits.locator('[data-test="year-drop"]')).toHaveCount(0);
+  await expect(table).toHaveCount(5);
+  await expect(table.first().locator('th')).toHaveText(String(thisYear - 4));
+  await credits.locator('[data-test="mode-month"]').click();
+  await expect(table).toHaveCount(12);
+  await expect(table.first().locator('th')).toHaveText('1月');
+
+  await credits.locator('[data-test="year-drop"]').click();
+  await expect(credits.locator('.year-list [role="option"]')).toHaveCount(15);
+  await expect(credits.locator('.year-list [role="option"]').first()).toHaveText('2016年');
+  await expectAccessible(page, SHARED_HEADER);
+  await credits.locator('.year-list [data-year="2016"]').click();
+  await expect(credits.locator('[data-test="year-drop"]')).toHaveText('2016年 ▾');
+  await expect(table.first().locator('td').first()).toHaveText('0');
+  const sent = (await requests(request, '/classHours')).map((r) => [r.fields.type, r.fields.selYear]);
+  expect(sent).toEqual([
+    ['2', String(thisYear)],
+    ['1', String(thisYear)],
+    ['2', String(thisYear)],
+    ['2', '2016'],
+  ]);
+
+  await credits.locator('[data-test="tab-courses"]').click();
+  await expect(credits.locator('[data-test="totals"]')).toHaveText('已完成3门课程，共获得学分:1.8');
+  const rows = credits.locator('[data-test="course-row"]');
+  await expect(rows).toHaveCount(5);
+  await expect(rows.nth(0)).toContainText('1\u00a0\u00a0安全生产基础');
+  await expect(rows.nth(0)).toContainText('实际学习:\u00a01小时2分5秒');
+  await expect(rows.nth(0)).toContainText('选课时间:\u00a02026-01-05');
+  await expect(rows.nth(0).locator('[data-test="mark"]')).toHaveText('已完');
+  await expect(rows.nth(1).locator('[data-test="mark"]')).toHaveText('未完');
+  await expect(rows.nth(2)).toContainText('项目管理实务(T)');
+  await expect(rows.nth(2).locator('[data-test="mark"]')).toHaveCount(0);
+  await expect(rows.nth(2)).not.toContainText('选课时间');
+  await expectAccessible(page, SHARED_HEADER);
+
+  await credits.locator('.back-control').click();
+  await expect(screen(page, 'tabsController.myPage')).toBeVisible();
+});
+
+test('a certificate opens its preview page in a frame', async ({ page }) => {
+  const center = await openPersonalEntry(page, 'certificates', 'certificateCenter');
+  await expect(center.locator('ion-title')).toHaveText('证书');
+  const cards = center.locator('[data-test="certificate"]');
+  await expect(cards).toHaveCount(3);
+  await expect(cards.first()).toContainText('安全生产培训合格证');
+  await expect(cards.first()).toContainText('2026-03-02');
+  await expect(cards.first()).toContainText('中青干部学院');
+  await expectAccessible(page, SHARED_HEADER);
+  await cards.first().click();
+  const banner = screen(page, 'banner');
+  await expect(banner.locator('iframe')).toHaveAttribute(
+    'src',
+    /\/lms\/app\/cert\/award\/CertAwarduser\/preview\.do\?awarduserId=AW-1001$/,
+  );
+  await expect(banner.frameLocator('iframe').locator('h1')).toHaveText('安全生产培训合格证');
+  await expectAccessible(page, SHARED_HEADER);
+  await banner.locator('.back-control').click();
+  await expect(center).toBeVisible();
+});
+
+test('a new learner has no certificates', async ({ page }) => {
+  await page.goto('/');
+  const login = screen(page, 'login');
+  await login.locator('input[name="user"]').fill('lisi');
+  await login.locator('input[name="password"]').fill('demo123');
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect(screen(page, 'tabsController.mainPage')).toBeVisible();
+  await screen(page).locator('[data-test="shortcut-certificate"]').click();
+  const center = screen(page, 'certificateCenter');
+  await expect(center.locator('ion-title')).toHaveText('证书');
+  await expect(center.locator('[data-test="certificate"]')).toHaveCount(0);
+});
+
+test('积分排名 shows the whole 2,000-row board', async ({ page }) => {
+  const rank = await openPersonalEntry(page, 'points', 'pointRank');
+  await expect(rank.locator('[data-test="rank-row"]')).toHaveCount(2000);
+  await expect(rank.locator('[data-test="rank-row"]').last()).toContainText('2000');
+});
+
+test('积分排名: modes, organisation, period and date each send one request', async ({ page, request }) => {
+  // A shorter board keeps the accessibility scans quick; the full board has its own test.
+  await control(request, 'ranking-rows', { rows: 40 });
+  const rank = await openPersonalEntry(page, 'points', 'pointRank');
+  await expect(rank.locator('ion-title')).toHaveText('积分榜');
+  await expect(rank.locator('[data-test="rank-row"]')).toHaveCount(40);
+  await expect(rank.locator('[data-test="my-rank"]')).toHaveText(/^我的排名：[123]$/);
+  await expect(rank.locator('[data-test="my-total"]')).toHaveText(/^总积分：\d+$/);
+  await expect(rank.locator('[data-test="my-star"]')).toBeVisible();
+  await expect(rank.locator('[data-test="sources"] dt')).toHaveText([
+    'App登录',
+    '课程点击',
+    '课件学习',
+    '信息浏览',
+    '发表评论',
+  ]);
+  await expect(rank.locator('[data-test="rank-row"]').first()).toContainText('第一教研室');
+  const first = (await requests(request, '/integralRanking'))[0]!.fields;
+  const now = new Date();
+  const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+  expect(first).toMatchObject({ orgId: 'ORG-3', type: '1', selDate: month, integralType: '0' });
+  const box = await rank.locator('[data-test="ranking"]').boundingBox();
+  expect(Math.round(box?.height ?? 0)).toBe((page.viewportSize()?.height ?? 0) - 320);
+  await expectAccessible(page, SHARED_HEADER);
+
+  await rank.locator('[data-test="mode-time"]').click();
+  await expect(rank.locator('[data-test="my-total"]')).toHaveText(/^总学时：\d+分钟$/);
+  await expect(rank.locator('[data-test="sources"]')).toHaveCount(0);
+  await expect(rank.locator('[data-test="rank-row"]').first()).toContainText('分钟');
+  await rank.locator('[data-test="mode-points"]').click();
+  await expect(rank.locator('[data-test="my-total"]')).toHaveText(/^总积分：\d+$/);
+
+  await rank.locator('[data-test="org"]').click();
+  await page.locator('ion-action-sheet button', { hasText: '培训部' }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await expect(rank.locator('[data-test="rank-row"]').first()).toContainText('培训部');
+
+  await rank.locator('[data-test="period"]').click();
+  await page.locator('ion-action-sheet button', { hasText: '年排行' }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await expect(rank.locator('[data-test="date"]')).toHaveText(`${now.getFullYear()}年`);
+
+  await rank.locator('[data-test="period"]').click();
+  await page.locator('ion-action-sheet button', { hasText: '月排行' }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await expect(rank.locator('[data-test="date"]')).toHaveText(
+    `${now.getFullYear()}年${String(now.getMonth() + 1).padStart(2, '0')}月`,
+  );
+
+  await rank.locator('[data-test="date"]').click();
+  const picker = page.locator('ion-modal ion-datetime');
+  await expect(picker).toHaveClass(/datetime-ready/);
+  await expectAccessible(page, SHARED_HEADER);
+  // Turn the wheels: January of last year.
+  await expect(picker.locator('ion-picker-column-option', { hasText: /^\d+月$/ })).toHaveCount(12);
+  await picker.locator('ion-picker-column-option', { hasText: /^1月$/ }).click();
+  await picker
+    .locator('ion-picker-column-option', { hasText: new RegExp(`^${now.getFullYear() - 1}年$`) })
+    .click();
+  await expect(picker.locator('ion-picker-column-option.option-active', { hasText: /^1月$/ })).toHaveCount(1);
+  await expect(
+    picker.locator('ion-picker-column-option.option-active', {
+      hasText: new RegExp(`^${now.getFullYear() - 1}年$`),
+    }),
+  ).toHaveCount(1);
+  await picker.locator('ion-button', { hasText: '确定' }).click();
+  await expect(rank.locator('[data-test="date"]')).toHaveText(`${now.getFullYear() - 1}年01月`);
+
+  const sent = (await requests(request, '/integralRanking')).map((r) => [
+    r.fields.orgId,
+    r.fields.type,
+    r.fields.selDate,
+    r.fields.integralType,
+  ]);
+  expect(sent).toEqual([
+    ['ORG-3', '1', month, '0'],
+    ['ORG-3', '1', month, '5'],
+    ['ORG-3', '1', month, '0'],
+    ['ORG-2', '1', month, '0'],
+    ['ORG-2', '2', String(now.getFullYear()), '0'],
+    ['ORG-2', '1', month, '0'],
+    ['ORG-2', '1', `${now.getFullYear() - 1}-01`, '0'],
+  ]);
+});

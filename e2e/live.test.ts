@@ -1,0 +1,95 @@
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { control, expectAccessible, popup, resetDemo, screen, signIn, tapPopupButton } from './helpers';
+
+test.beforeEach(async ({ request }) => resetDemo(request));
+
+// The shared header bar's back icon has no text of its own (its button is labelled "返回").
+const SHARED_HEADER = { disable: ['role-img-alt'] };
+
+interface Logged {
+  service: string;
+  path: string;
+  token: string;
+}
+
+async function liveRequests(request: APIRequestContext): Promise<Logged[]> {
+  const log = (await (await request.get('/__test/requests')).json()) as Logged[];
+  return log.filter((r) => r.service === 'live');
+}
+
+test('直播: states, join framed, three recordings → choice → framed, back to home', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await screen(page, 'tabsController.mainPage').locator('[data-test="shortcut-live"]').click();
+  const live = screen(page, 'liveVideo');
+  await expect(live.locator('ion-title')).toHaveText('视频直播');
+  await expect(live.locator('[data-test="live-count"]')).toHaveText('当前4个直播');
+  const rows = live.locator('[data-test="live-row"]');
+  await expect(rows).toHaveCount(4);
+  await expect(rows.locator('[data-test="status"]')).toHaveText([
+    '状态：开始且已发布直播',
+    '状态：开始但未发布直播',
+    '状态：未开始',
+    '状态：',
+  ]);
+  await expect(rows.nth(3).locator('[data-test="start"]')).toHaveText(/^时间：1970-01-01 \d\d:00:00$/);
+  await expect(rows.nth(0).locator('[data-test="recordings"]')).toBeVisible();
+  await expect(rows.nth(1).locator('[data-test="recordings"]')).toBeVisible();
+  await expect(rows.nth(2).locator('[data-test="recordings"]')).toHaveCount(0);
+  await expect(rows.nth(3).locator('[data-test="recordings"]')).toHaveCount(0);
+  await expect(popup(page)).toHaveCount(0);
+  const sent = await liveRequests(request);
+  expect(sent.map((r) => r.path)).toEqual([
+    '/page',
+    '/record/info',
+    '/record/info',
+    '/record/info',
+    '/record/info',
+  ]);
+  expect(sent.every((r) => r.token === 'absent')).toBe(true);
+  await expectAccessible(page, SHARED_HEADER);
+
+  // Join: the broadcast page framed.
+  await rows.nth(0).locator('[data-test="join"]').click();
+  const detail = screen(page, 'liveDetail');
+  await expect(detail.locator('ion-title')).toHaveText('直播');
+  await expect(detail.frameLocator('iframe').locator('h1')).toHaveText('新学期开学典礼');
+  await expectAccessible(page, SHARED_HEADER);
+  await detail.locator('.back-control').click();
+  await expect(live).toBeVisible();
+
+  // One recording opens directly.
+  await rows.nth(0).locator('[data-test="recordings"]').click();
+  await expect(screen(page, 'liveDetail').frameLocator('iframe').locator('h1')).toHaveText('开学典礼全程');
+  await screen(page, 'liveDetail').locator('.back-control').click();
+  await expect(live).toBeVisible();
+
+  // Three recordings: the choice, closed by "关闭", then a pick.
+  await rows.nth(1).locator('[data-test="recordings"]').click();
+  await expect(popup(page).last()).toContainText('请您选择点播片段');
+  await expect(popup(page).last().locator('button')).toHaveCount(4);
+  await expectAccessible(page, SHARED_HEADER);
+  await tapPopupButton(page, '关闭');
+  await expect(live).toBeVisible();
+  await rows.nth(1).locator('[data-test="recordings"]').click();
+  await popup(page).last().locator('button', { hasText: '第二部分：案例分析' }).click();
+  await expect(screen(page, 'liveDetail').frameLocator('iframe').locator('h1')).toHaveText(
+    '第二部分：案例分析',
+  );
+  await expect(popup(page)).toHaveCount(0);
+  await screen(page, 'liveDetail').locator('.back-control').click();
+
+  await live.locator('.back-control').click();
+  await expect(screen(page, 'tabsController.mainPage')).toBeVisible();
+});
+
+test('a failing live site shows its failure popups', async ({ page, request }) => {
+  await signIn(page);
+  await control(request, 'fail-next', { path: '/integration/site/webcast/page', mode: 'status500' });
+  await screen(page, 'tabsController.mainPage').locator('[data-test="shortcut-live"]').click();
+  await expect(popup(page)).toContainText('获取直播列表失败！');
+  await tapPopupButton(page, '确定');
+  await expect(screen(page, 'liveVideo').locator('[data-test="live-row"]')).toHaveCount(0);
+});

@@ -1,0 +1,215 @@
+// The points board (`pointRank`, controller `pointCtrl`): the learner's rank and a ranking by
+// points or study time within an organisation, for a month or a year.
+import { reactive } from 'vue';
+import { isSuccess, listOf, objectOf } from '../shell/http';
+import type { ScreenContext, ScreenController } from '../shell/screen';
+import { asList, asNumber, asText, isRecord, readRecords, type Fields } from '../shell/untrusted';
+
+export type RankMode = 0 | 5;
+
+export const POINT_TEXTS = {
+  title: '积分榜',
+  points: '积分',
+  studyTime: '学习时间',
+  myRank: '我的排名：',
+  monthly: '月排行',
+  yearly: '年排行',
+  done: '确定',
+  cancel: '取消',
+} as const;
+
+export const MODES: Readonly<Record<RankMode, { pointTitle: string; pointUnit: string }>> = {
+  0: { pointTitle: '总积分', pointUnit: '' },
+  5: { pointTitle: '总学时', pointUnit: '分钟' },
+};
+
+export const SOURCES = [
+  { label: 'App登录', field: 'loginScore' },
+  { label: '课程点击', field: 'coursewareScore' },
+  { label: '课件学习', field: 'studyScore' },
+  { label: '信息浏览', field: 'webScore' },
+  { label: '发表评论', field: 'commentScore' },
+] as const;
+
+export const STAR_COLOURS: Readonly<Record<number, string>> = {
+  1: 'darkorange',
+  2: 'silver',
+  3: 'darkgoldenrod',
+};
+
+export interface OrgEntry {
+  orgId: string;
+  orgName: string;
+}
+
+export interface UserRank {
+  /** Absent when the answer has none. */
+  ranking: number | undefined;
+  totalScore: string;
+  scores: Record<(typeof SOURCES)[number]['field'], string>;
+}
+
+export interface RankRow {
+  ranking: number | undefined;
+  userName: string;
+  userCode: string;
+  orgName: string;
+  totalScore: string;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "yyyy-MM" (monthly) or "yyyy" (yearly) from the date's local fields, never its UTC ones. */
+export function selDateOf(date: Date, isSearchByYear: string): string {
+  const year = String(date.getFullYear());
+  return isSearchByYear === '1' ? `${year}-${pad2(date.getMonth() + 1)}` : year;
+}
+
+export function starColour(ranking: number | undefined): string | null {
+  return ranking === undefined ? null : (STAR_COLOURS[ranking] ?? null);
+}
+
+function rankingOf(value: unknown): number | undefined {
+  if (value === null || value === undefined || value === '') return undefined;
+  const n = asNumber(value, NaN);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+function readUserRank(r: Fields): UserRank {
+  const scores = {} as UserRank['scores'];
+  for (const source of SOURCES) scores[source.field] = asText(r[source.field]);
+  return { ranking: rankingOf(r.ranking), totalScore: asText(r.totalScore), scores };
+}
+
+export class PointCtrl implements ScreenController {
+  readonly state;
+  /** Only the newest ranking request may change the list: an older one's answer is dropped. */
+  private rankRequest = 0;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.state = reactive({
+      userId: ctx.platform.kv.get('auth-userid') ?? '',
+      pointActivated: true,
+      timeActivated: false,
+      pointTitle: MODES[0].pointTitle,
+      pointUnit: MODES[0].pointUnit,
+      isSearchByYear: '1',
+      searchScope: '1',
+      searchDate: ctx.clock.now(),
+      orgItems: [] as OrgEntry[],
+      userRank: null as UserRank | null,
+      items: [] as RankRow[],
+    });
+  }
+
+  loaded(): void {
+    void this.getOrg();
+  }
+
+  /** Holds no timer or listener. */
+  destroy(): void {}
+
+  get mode(): RankMode {
+    return this.state.pointActivated ? 0 : 5;
+  }
+
+  async getOrg(): Promise<void> {
+    const reply = await this.ctx.http.get('/getOrgTree', { userId: this.state.userId });
+    if (!isSuccess(reply)) {
+      if (reply.kind === 'answer') this.ctx.log.warn(`/getOrgTree answered code ${String(reply.code)}`);
+      return;
+    }
+    const orgs =
+      readRecords(listOf(reply), (r) => ({ orgId: asText(r.orgId), orgName: asText(r.orgName) })) ?? [];
+    this.state.orgItems = orgs;
+    const last = orgs[orgs.length - 1];
+    if (last) this.state.searchScope = last.orgId;
+    await this.getRankRange(0);
+  }
+
+  async getRankRange(mode: RankMode): Promise<void> {
+    this.state.pointActivated = mode === 0;
+    this.state.timeActivated = mode === 5;
+    this.state.pointTitle = MODES[mode].pointTitle;
+    this.state.pointUnit = MODES[mode].pointUnit;
+    const request = ++this.rankRequest;
+    const reply = await this.ctx.http.get('/integralRanking', {
+      userId: this.state.userId,
+      orgId: this.state.searchScope,
+      type: this.state.isSearchByYear,
+      selDate: selDateOf(this.state.searchDate, this.state.isSearchByYear),
+      integralType: mode,
+    });
+    if (request !== this.rankRequest) return;
+    if (!isSuccess(reply)) {
+      if (reply.kind === 'answer') this.ctx.log.warn(`/integralRanking answered code ${String(reply.code)}`);
+      return;
+    }
+    const result = objectOf(reply);
+    this.state.userRank = result && isRecord(result.userIntegral) ? readUserRank(result.userIntegral) : null;
+    this.state.items =
+      readRecords(asList(result?.rankingList), (r) => ({
+        ranking: rankingOf(r.ranking),
+        userName: asText(r.userName),
+        userCode: asText(r.userCode),
+        orgName: asText(r.orgName),
+        totalScore: asText(r.totalScore),
+      })) ?? [];
+  }
+
+  changeOrg(orgId: string): Promise<void> {
+    this.state.searchScope = orgId;
+    return this.getRankRange(this.mode);
+  }
+
+  changePeriod(value: string): Promise<void> {
+    this.state.isSearchByYear = value === '2' ? '2' : '1';
+    return this.getRankRange(this.mode);
+  }
+
+  /** After a date was picked. */
+  callbackA(date: Date): Promise<void> {
+    this.state.searchDate = date;
+    return this.getRankRange(this.mode);
+  }
+
+  /** "yyyy年MM月" or "yyyy年". */
+  get dateText(): string {
+    const d = this.state.searchDate;
+    return this.state.isSearchByYear === '1'
+      ? `${d.getFullYear()}年${pad2(d.getMonth() + 1)}月`
+      : `${d.getFullYear()}年`;
+  }
+
+  /** "我的排名：" and the rank; the label alone when the answer has none. */
+  get myRankLine(): string {
+    const ranking = this.state.userRank?.ranking;
+    return POINT_TEXTS.myRank + (ranking === undefined ? '' : String(ranking));
+  }
+
+  /** The learner's total, only for a real rank (none for 0 or a missing rank). */
+  get totalLine(): string | null {
+    const rank = this.state.userRank;
+    if (!rank || rank.ranking === undefined || rank.ranking === 0) return null;
+    return `${this.state.pointTitle}：${rank.totalScore}${this.state.pointUnit}`;
+  }
+
+  /** The five sources, in points mode only. */
+  get sources(): { label: string; value: string }[] {
+    const rank = this.state.userRank;
+    if (!this.state.pointActivated || !rank) return [];
+    return SOURCES.map((s) => ({ label: s.label, value: `${rank.scores[s.field]}分` }));
+  }
+
+  rowTotal(row: RankRow): string {
+    return row.totalScore + this.state.pointUnit;
+  }
+
+  goBackPage(): Promise<boolean> {
+    return this.ctx.nav.back();
+  }
+}
+
+export function createPointCtrl(ctx: ScreenContext): PointCtrl {
+  return new PointCtrl(ctx);
+}
