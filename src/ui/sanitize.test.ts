@@ -85,7 +85,9 @@ function dangers(html: string): string[] {
       const name = attr.name.toLowerCase();
       const value = [...attr.value].filter((c) => c.charCodeAt(0) > 0x20).join('');
       if (name.startsWith('on')) found.push(name);
-      if (name === 'style' || name === 'srcdoc') found.push(name);
+      if (name === 'srcdoc' || name === 'class' || name === 'id') found.push(name);
+      if (name === 'style' && /url\(|expression|position|[\\@<]|\/\*/i.test(attr.value))
+        found.push(`style=${attr.value}`);
       if (LINK_ATTRS.has(name) && SCRIPT_URL.test(value)) found.push(`${name}=${attr.value}`);
       if ((name === 'href' || name === 'xlink:href') && /^data:/i.test(value)) found.push(`${name}=data:`);
     }
@@ -151,6 +153,12 @@ const PAYLOADS: [string, string][] = [
   ['comment breakout', '<!--<img src="--><img src=x onerror=alert(1)//">'],
   ['video source onerror', '<video><source onerror="alert(1)"></video>'],
   ['data attribute', '<p data-bind="alert(1)">x</p>'],
+  ['a page class over the screen', '<div class="ion-page"><h1>假标题</h1></div>'],
+  ['an id the app could look up', '<input id="app">'],
+  ['a fixed layer', '<div style="position:fixed;inset:0;z-index:99999">x</div>'],
+  ['a style address', '<p style="background-image:url(https://evil.test/t.png)">x</p>'],
+  ['an escaped style address', '<p style="background:\\75rl(x)">x</p>'],
+  ['a style comment', '<p style="color:red/**/;position:absolute">x</p>'],
 ];
 
 describe('sanitizeHtml', () => {
@@ -184,6 +192,39 @@ describe('sanitizeHtml', () => {
     expect(link?.getAttribute('href')).toBe('https://news.test/a?b=1');
     expect(link?.getAttribute('target')).toBe('_blank');
     expect(link?.getAttribute('rel')).toBe('noopener noreferrer');
+  });
+
+  it('makes image-map areas open outside the app too', () => {
+    const host = document.createElement('div');
+    host.innerHTML = sanitizeHtml(
+      '<map name="m"><area href="https://news.test/a" shape="rect" coords="0,0,9,9"></map>',
+    );
+    expect(host.querySelector('area')?.getAttribute('target')).toBe('_blank');
+  });
+
+  it.each([
+    ['alignment', '<p style="text-align: center">x</p>', '<p style="text-align: center">x</p>'],
+    [
+      'colour, weight and size',
+      '<span style="color:#c00; font-weight:bold;font-size:18px">x</span>',
+      '<span style="color: #c00; font-weight: bold; font-size: 18px">x</span>',
+    ],
+    [
+      'the harmless part of a mixed style',
+      '<p style="position:absolute;top:-999px;color:rgb(1, 2, 3) !important;width:3000px">x</p>',
+      '<p style="color: rgb(1, 2, 3)">x</p>',
+    ],
+    [
+      'a Chinese font family',
+      '<span style="font-family: 宋体, serif">x</span>',
+      '<span style="font-family: 宋体, serif">x</span>',
+    ],
+    ['no style when nothing is harmless', '<p style="margin-left:-5000px">x</p>', '<p>x</p>'],
+    ['a huge font size', '<p style="font-size:900px">x</p>', '<p>x</p>'],
+    ['a negative indent', '<p style="text-indent:-9999px">x</p>', '<p>x</p>'],
+    ['a class', '<p class="ion-page ql-align-center">x</p>', '<p>x</p>'],
+  ])('keeps %s of the editor', (_name, html, expected) => {
+    expect(sanitizeHtml(html)).toBe(expected);
   });
 
   it.each([undefined, null, 42, {}, ['<p>x</p>'], ''])('gives an empty text for %j', (value) => {
