@@ -15,7 +15,7 @@ function bannerRecord(banner: DemoBanner, origin: string, sitesOrigin: string) {
   return {
     picUrl: pictureUrl(origin, banner.picture),
     h5Content: withOrigin(banner.h5Content, origin),
-    forwardUrl: banner.forwardPath ? sitesOrigin + banner.forwardPath : '',
+    forwardUrl: banner.forwardUrl ?? (banner.forwardPath ? sitesOrigin + banner.forwardPath : ''),
   };
 }
 
