@@ -80,5 +80,6 @@ export const OVERSIZED_MARKUP = [
 /** Links of every kind the client must keep out of its own window. */
 export const LINK_MARKUP =
   '<p><a href="https://example.org/x">外部链接</a> <a href="x">相对链接</a></p>' +
-  '<p><img src="x" alt="图像映射" width="120" height="60" usemap="#m"><map name="m">' +
+  '<p><img src="data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw=="' +
+  ' alt="图像映射" width="120" height="60" usemap="#m"><map name="m">' +
   '<area shape="rect" coords="0,0,120,60" href="https://example.org/area" alt="映射区域"></map></p>';
