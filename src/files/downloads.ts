@@ -7,7 +7,7 @@ import { errorJson } from './errorText';
 import type { FileKind, FileRecord } from './kinds';
 import { notify } from './notify';
 import { getFileOpenType } from './openType';
-import { shownName } from './registry';
+import { exclusively, shownName } from './registry';
 import { DOWNLOAD_TEXTS, type DownloadTexts, type OpenTexts } from './texts';
 
 export type DownloadServices = Pick<Services, 'platform' | 'popups' | 'clock' | 'log'>;
@@ -135,7 +135,7 @@ export class Downloads<R extends FileRecord> {
     } finally {
       targets.delete(target);
     }
-    this.state.records = this.kind.append(platform.kv, record(name));
+    this.state.records = await exclusively(platform.kv, () => this.kind.append(platform.kv, record(name)));
     this.state.isDownloading = false;
     notify(popups, { body: shownName(name) + this.texts.succeeded });
     return true;
