@@ -42,7 +42,13 @@ function narrowFrames(settings: Settings): void {
   const meta = document.createElement('meta');
   meta.httpEquiv = 'Content-Security-Policy';
   meta.content = framePolicy(
-    [settings.serverName, settings.certificateSite, settings.collegeSite, settings.liveSite],
+    [
+      settings.serverName,
+      settings.certificateSite,
+      settings.collegeSite,
+      settings.liveSite,
+      ...(settings.frameSites ?? []),
+    ],
     location.origin,
   );
   document.head.append(meta);
