@@ -1,6 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 
 const port = Number(process.env.DEMO_PORT ?? 8177);
+// The certificate, college and live sites: a second origin, so embedded pages are cross-origin.
+export const sitesPort = Number(process.env.SITES_PORT ?? port + 1);
 const isRoot = process.getuid?.() === 0;
 
 export default defineConfig({
@@ -34,6 +36,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/settings.json`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), DEMO_TEST_CONTROLS: '1' },
+    env: { PORT: String(port), SITES_PORT: String(sitesPort), DEMO_TEST_CONTROLS: '1' },
   },
 });

@@ -25,6 +25,11 @@ export interface DemoConfig {
   testControls: boolean;
   /** The client's account on the demo's live-broadcast site, handed out in settings.json. */
   liveAccount: LiveAccount;
+  /**
+   * The port of the second origin that stands in for the certificate, college and live sites,
+   * so their pages are framed cross-origin as on a real deployment; absent: the same origin.
+   */
+  sitesPort?: number;
 }
 
 export interface AppCall {
@@ -34,6 +39,8 @@ export interface AppCall {
   fields: Fields;
   /** Scheme, host and port the client used, for absolute addresses in answers. */
   origin: string;
+  /** The certificate, college and live sites' origin, for addresses of their pages. */
+  sitesOrigin: string;
   request: FastifyRequest;
 }
 
@@ -56,19 +63,31 @@ export interface DemoContext {
   /** A test control under /__test; registered only when the server runs with test controls. */
   testRoute(method: Method, path: string, handler: (call: TestCall) => unknown): void;
   originOf(request: FastifyRequest): string;
+  /** The origin of the certificate, college and live sites, as the client reaches them. */
+  sitesOriginOf(request: FastifyRequest): string;
 }
 
 export function fieldsOf(request: FastifyRequest): Fields {
   return readFields(request.method === 'GET' ? request.query : request.body);
 }
 
+const PLAIN_HOST = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:]+\])(:\d{1,5})?$/;
+
+function safeHostOf(request: FastifyRequest): string {
+  const host = request.headers.host ?? '';
+  return PLAIN_HOST.test(host) ? host : `127.0.0.1:${request.socket.localPort ?? 80}`;
+}
+
 /** The origin the client used; a Host header that is not a plain host and port is not echoed. */
 export function originOf(request: FastifyRequest): string {
-  const host = request.headers.host ?? '';
-  const safeHost = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:]+\](:\d{1,5})?$/.test(host)
-    ? host
-    : `127.0.0.1:${request.socket.localPort ?? 80}`;
-  return `${request.protocol}://${safeHost}`;
+  return `${request.protocol}://${safeHostOf(request)}`;
+}
+
+/** The sites' origin: the host the client used with the sites' port (the same origin without one). */
+export function sitesOriginOf(request: FastifyRequest, sitesPort: number | undefined): string {
+  if (sitesPort === undefined) return originOf(request);
+  const hostName = PLAIN_HOST.exec(safeHostOf(request))?.[1] ?? '127.0.0.1';
+  return `${request.protocol}://${hostName}:${sitesPort}`;
 }
 
 export function createContext(app: FastifyInstance, state: DemoState, config: DemoConfig, now: () => number) {
@@ -78,6 +97,7 @@ export function createContext(app: FastifyInstance, state: DemoState, config: De
     config,
     now,
     originOf,
+    sitesOriginOf: (request) => sitesOriginOf(request, config.sitesPort),
     appRoute(method, path, handler) {
       app.route({
         method,
@@ -94,6 +114,7 @@ export function createContext(app: FastifyInstance, state: DemoState, config: De
             session: lookup.session,
             fields: fieldsOf(request),
             origin: originOf(request),
+            sitesOrigin: ctx.sitesOriginOf(request),
             request,
           });
           return reply.send(answer);

@@ -1,8 +1,9 @@
-// The demo platform: one origin standing in for the platform server, the certificate, college and
-// live-broadcast sites, and serving the built client. State lives in memory and goes back to the
-// seed on reset.
+// The demo platform: the platform server, serving the built client too, and on a second origin
+// (the same routes on another port) the certificate, college and live-broadcast sites. State
+// lives in memory and goes back to the seed on reset.
 import fastifyFormbody from '@fastify/formbody';
 import Fastify from 'fastify';
+import { createServer, type Server } from 'node:http';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { DemoContext, LiveAccount } from './context';
 import { createContext, PLATFORM_BASE, TEST_BASE } from './context';
@@ -24,13 +25,18 @@ export interface DemoOptions {
   /** The server's clock, for session expiry; tests may pass their own. */
   now?: () => number;
   liveAccount?: LiveAccount;
+  /** Where `listen` also serves the certificate, college and live sites, as a second origin. */
+  sitesPort?: number;
 }
 
 export interface DemoServer {
   app: FastifyInstance;
   state: DemoState;
   reset(): void;
-  /** Listens on 127.0.0.1 only (0 picks a free port); resolves to the origin, such as http://127.0.0.1:8100. */
+  /**
+   * Listens on 127.0.0.1 only (0 picks a free port), and on the sites' port when one was given;
+   * resolves to the origin, such as http://127.0.0.1:8100.
+   */
   listen(port: number): Promise<string>;
 }
 
@@ -73,13 +79,26 @@ function answerFailuresAsEnvelopes(ctx: DemoContext): void {
   });
 }
 
+/** The same routes on a second port: the sites' origin. */
+async function listenForSites(app: FastifyInstance, server: Server, port: number): Promise<void> {
+  server.on('request', (request, response) => app.routing(request, response));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, DEMO_HOST, () => resolve());
+  });
+}
+
 export function createDemoServer(options: DemoOptions): DemoServer {
   const app = Fastify({ logger: false });
   const state = freshState();
   const ctx = createContext(
     app,
     state,
-    { testControls: options.testControls, liveAccount: options.liveAccount ?? DEFAULT_LIVE_ACCOUNT },
+    {
+      testControls: options.testControls,
+      liveAccount: options.liveAccount ?? DEFAULT_LIVE_ACCOUNT,
+      sitesPort: options.sitesPort,
+    },
     options.now ?? Date.now,
   );
   // Routes hold on to `state` itself, so a reset refills it rather than replacing it.
@@ -92,16 +111,23 @@ export function createDemoServer(options: DemoOptions): DemoServer {
   registerTestControls(ctx, reset);
   for (const area of areas) area.register(ctx);
   registerSite(ctx, options.distDir);
+  const sitesServer = createServer();
+  app.addHook('onClose', (_instance, done) => {
+    if (!sitesServer.listening) return done();
+    sitesServer.closeAllConnections();
+    sitesServer.close(() => done());
+  });
 
   return {
     app,
     state,
     reset,
-    listen: (port) =>
-      app.listen({ port, host: DEMO_HOST }).then(() => {
-        const address = app.server.address();
-        const actual = address && typeof address === 'object' ? address.port : port;
-        return `http://${DEMO_HOST}:${actual}`;
-      }),
+    async listen(port) {
+      await app.listen({ port, host: DEMO_HOST });
+      if (options.sitesPort !== undefined) await listenForSites(app, sitesServer, options.sitesPort);
+      const address = app.server.address();
+      const actual = address && typeof address === 'object' ? address.port : port;
+      return `http://${DEMO_HOST}:${actual}`;
+    },
   };
 }

@@ -8,13 +8,16 @@ import { originOf } from './context';
 
 export const DEMO_PAGES_DIR = fileURLToPath(new URL('./pages', import.meta.url));
 
-/** Every site the client talks to is this one origin, so one build works on any port. */
-export function settingsFor(origin: string, ctx: DemoContext) {
+/**
+ * The platform server is the origin the client came from, so one build works on any port; the
+ * certificate, college and live sites are the second origin when the demo listens on one.
+ */
+export function settingsFor(origin: string, ctx: DemoContext, sitesOrigin = origin) {
   return {
     serverName: origin,
-    certificateSite: origin,
-    collegeSite: origin,
-    liveSite: origin,
+    certificateSite: sitesOrigin,
+    collegeSite: sitesOrigin,
+    liveSite: sitesOrigin,
     installPage: `${origin}/demo/install.html`,
     liveAccount: { ...ctx.config.liveAccount },
   };
@@ -27,7 +30,7 @@ export function registerSite(ctx: DemoContext, distDir: string | undefined): voi
   const { app } = ctx;
   app.get('/settings.json', async (request, reply) => {
     reply.header('cache-control', 'no-store');
-    return settingsFor(originOf(request), ctx);
+    return settingsFor(originOf(request), ctx, ctx.sitesOriginOf(request));
   });
 
   app.register(fastifyStatic, { root: DEMO_PAGES_DIR, prefix: '/demo/', decorateReply: false });

@@ -2,6 +2,7 @@
 // test controls; areas add their own through ctx.testRoute.
 import type { DemoContext } from './context';
 import { BadRequest } from './fields';
+import { registerHostileControls } from './hostile';
 import { expireSessions } from './sessions';
 import type { FaultMode } from './state';
 import { FAULT_MODES } from './state';
@@ -15,6 +16,7 @@ function optionalPath(value: unknown): string | undefined {
 }
 
 export function registerTestControls(ctx: DemoContext, reset: () => void): void {
+  registerHostileControls(ctx);
   ctx.testRoute('POST', '/reset', () => {
     reset();
   });

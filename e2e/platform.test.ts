@@ -156,6 +156,33 @@ test.describe('web platform in the browser', () => {
     expect(left).toEqual({ found: null, listed: [] });
   });
 
+  test('a start clears the partial files a closed tab left, not one another tab is writing', async ({
+    page,
+  }) => {
+    const seen = await page.evaluate(async () => {
+      const partial = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle('partial', { create: true });
+      await partial.getFileHandle('left-behind', { create: true });
+      await partial.getFileHandle('in-use', { create: true });
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await new Promise<void>((granted) => {
+        void navigator.locks.request('zevrin-partial/in-use', () => {
+          granted();
+          return held;
+        });
+      });
+      const removed = await window.harness.clearStalePartials();
+      const names: string[] = [];
+      for await (const [name] of (partial as unknown as { entries(): AsyncIterable<[string]> }).entries())
+        names.push(name);
+      release();
+      return { removed, names };
+    });
+    expect(seen).toEqual({ removed: 1, names: ['in-use'] });
+  });
+
   test("the browser's back presses the back key and keeps the app's address", async ({ page }) => {
     const seen = await page.evaluate(async () => {
       window.harness.installBrowserBack();

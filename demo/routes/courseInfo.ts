@@ -30,7 +30,7 @@ function materials(ids: readonly string[], catalogue: readonly DemoFile[]): Mate
 /** Kinds the players know by `resourceType`, and the demo file each kind serves. */
 const CONTENT_FILE: Record<number, string> = { 1: '807', 2: '806', 4: '804', 5: '801' };
 
-function chapterRecord(outline: CourseOutline, chapterId: string, origin: string) {
+function chapterRecord(outline: CourseOutline, chapterId: string, origin: string, sitesOrigin: string) {
   const chapter = findChapter(outline, chapterId);
   if (!chapter?.hasContent) return null;
   const file = demoFiles(origin).find((f) => f.id === CONTENT_FILE[chapter.chapterType]);
@@ -39,7 +39,7 @@ function chapterRecord(outline: CourseOutline, chapterId: string, origin: string
     name: chapter.name,
     content: `<p>${chapter.name}：本章节的学习说明。</p>`,
     resourceType: String(chapter.chapterType),
-    videoUrl: isPage ? `${origin}/demo/install.html` : (file?.url ?? null),
+    videoUrl: isPage ? `${sitesOrigin}/demo/install.html` : (file?.url ?? null),
     extension: file ? file.name.slice(file.name.lastIndexOf('.')) : null,
     h5Content: null,
     status: 1,
@@ -77,13 +77,13 @@ export function register(ctx: DemoContext): void {
     });
   });
 
-  ctx.appRoute('GET', '/chapterInfo', ({ fields, origin }) => {
+  ctx.appRoute('GET', '/chapterInfo', ({ fields, origin, sitesOrigin }) => {
     const course = findCourse(ctx.state.courses, fields.text('courseId'));
     const chapterId = fields.text('chapterId');
     fields.text('type');
     fields.text('id');
     if (!course) return ok(null);
-    return ok(chapterRecord(outlineOf(ctx.state.courseInfo, course), chapterId, origin));
+    return ok(chapterRecord(outlineOf(ctx.state.courseInfo, course), chapterId, origin, sitesOrigin));
   });
 
   ctx.appRoute('POST', '/addIntegral', ({ fields }) => {

@@ -10,11 +10,12 @@ function withOrigin(text: string, origin: string): string {
   return text.split('{origin}').join(origin);
 }
 
-function bannerRecord(banner: DemoBanner, origin: string) {
+// Pages a banner or notice forwards to are framed, so they come from the college site's origin.
+function bannerRecord(banner: DemoBanner, origin: string, sitesOrigin: string) {
   return {
     picUrl: pictureUrl(origin, banner.picture),
     h5Content: withOrigin(banner.h5Content, origin),
-    forwardUrl: banner.forwardPath ? origin + banner.forwardPath : '',
+    forwardUrl: banner.forwardUrl ?? (banner.forwardPath ? sitesOrigin + banner.forwardPath : ''),
   };
 }
 
@@ -46,13 +47,13 @@ function trainingRecord(training: DemoTraining, attends: boolean, origin: string
   };
 }
 
-function noticeRecord(notice: DemoNotice, origin: string) {
+function noticeRecord(notice: DemoNotice, origin: string, sitesOrigin: string) {
   return {
     title: notice.title,
     time: notice.time,
     content: notice.content,
     h5Content: withOrigin(notice.h5Content, origin),
-    forwardUrl: notice.forwardPath ? origin + notice.forwardPath : '',
+    forwardUrl: notice.forwardPath ? sitesOrigin + notice.forwardPath : '',
   };
 }
 
@@ -85,10 +86,10 @@ const OPEN_DAY_HTML = page(
 export function register(ctx: DemoContext): void {
   const area = () => ctx.state.home;
 
-  ctx.appRoute('GET', '/banner', ({ fields, origin }) => {
+  ctx.appRoute('GET', '/banner', ({ fields, origin, sitesOrigin }) => {
     const type = fields.oneOf('type', ['0', '1'] as const);
     const list = type === '0' ? area().banners.home : area().banners.courseTab;
-    const records = list.map((b) => bannerRecord(b, origin));
+    const records = list.map((b) => bannerRecord(b, origin, sitesOrigin));
     // The platform answers the home carousel as JSON text; the client must read both forms.
     return ok(type === '0' ? JSON.stringify(records) : records);
   });
@@ -131,18 +132,18 @@ export function register(ctx: DemoContext): void {
     return ok(JSON.stringify(pageOf.map((t) => trainingRecord(t, attends.has(t.id), origin))));
   });
 
-  ctx.appRoute('GET', '/notice', ({ fields, origin }) => {
+  ctx.appRoute('GET', '/notice', ({ fields, origin, sitesOrigin }) => {
     const type = fields.text('type');
     const id = fields.text('id');
     let list: DemoNotice[] = [];
     if (type === '0' && id === '0') list = area().systemNotices;
     else if (type === '2') list = area().trainingNotices[Number(id)] ?? [];
-    return ok(list.map((n) => noticeRecord(n, origin)));
+    return ok(list.map((n) => noticeRecord(n, origin, sitesOrigin)));
   });
 
-  ctx.appRoute('GET', '/allCourseNotice', ({ fields, origin }) => {
+  ctx.appRoute('GET', '/allCourseNotice', ({ fields, origin, sitesOrigin }) => {
     const list = area().courseNotices[fields.text('userId')] ?? [];
-    return ok(JSON.stringify(list.map((n) => noticeRecord(n, origin))));
+    return ok(JSON.stringify(list.map((n) => noticeRecord(n, origin, sitesOrigin))));
   });
 
   ctx.app.get<{ Params: { file: string } }>(`${PICTURE_BASE}/:file`, async (request, reply) => {

@@ -9,6 +9,8 @@ export interface DemoBanner {
   h5Content: string;
   /** Path of a page to show instead of the rich text, or empty. */
   forwardPath: string;
+  /** An address given as it is, in place of `forwardPath` (set by a test control). */
+  forwardUrl?: string;
 }
 
 export interface DemoTask {

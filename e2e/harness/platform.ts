@@ -23,7 +23,7 @@ import { createWebKeyValueStore } from '../../src/platform/web/kv';
 import { createWebOpener } from '../../src/platform/web/opener';
 import { areaDirectory, entriesOf, storedFile } from '../../src/platform/web/opfs';
 import { createWebNetwork } from '../../src/platform/web/system';
-import { createWebTransfer } from '../../src/platform/web/transfer';
+import { clearStalePartials, createWebTransfer } from '../../src/platform/web/transfer';
 
 export const SOURCES = {
   small: { url: '/__sources/small.txt', size: 22, content: 'hello from the server\n' },
@@ -182,6 +182,7 @@ export const harness = {
   createWebPlatform,
   installBrowserBack,
   createWebTransfer,
+  clearStalePartials,
   createWebFileSystem,
   createWebOpener,
   sources: SOURCES,

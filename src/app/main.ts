@@ -7,10 +7,12 @@ import { createPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { createLog } from '../shell/log';
 import { createPlaceholder } from '../shell/placeholder';
-import { parseSettings } from '../shell/settings';
+import { parseSettings, type Settings } from '../shell/settings';
 import { startShell, type Shell } from '../shell/shell';
 import { parseJson } from '../shell/untrusted';
 import { ionicPopups } from '../ui/ionicPopups';
+import { setOutsideOpener } from '../ui/links';
+import { framePolicy } from '../ui/safeUrl';
 import { SCREENS } from './screens';
 import { preloadAfterLogin, preloadLoginScreen } from './warmUp';
 
@@ -32,12 +34,35 @@ async function readSettings(platform: Platform) {
   }
 }
 
+let framesNarrowed = false;
+
+/** The second content security policy: frames only from the configured sites, never from this origin. */
+function narrowFrames(settings: Settings): void {
+  if (framesNarrowed) return;
+  framesNarrowed = true;
+  const meta = document.createElement('meta');
+  meta.httpEquiv = 'Content-Security-Policy';
+  meta.content = framePolicy(
+    [
+      settings.serverName,
+      settings.certificateSite,
+      settings.collegeSite,
+      settings.liveSite,
+      ...(settings.frameSites ?? []),
+    ],
+    location.origin,
+  );
+  document.head.append(meta);
+}
+
 function mirrorAddress(address: string): void {
   history.replaceState(history.state, '', `#${address}`);
 }
 
 async function start(platform: Platform, initialAddress: string): Promise<void> {
   const settings = await readSettings(platform);
+  narrowFrames(settings);
+  setOutsideOpener((url) => platform.browser?.open(url));
   const log = createLog(import.meta.env.DEV ? (line) => console.debug(line) : undefined);
   shell = startShell({
     platform,

@@ -126,6 +126,28 @@ describe('downloading a document', () => {
     expect(t.popups.last?.body).toBe('当前未连接WiFi，是否继续下载?');
   });
 
+  it('a second screen downloading the same file is told to wait; another file goes ahead', async () => {
+    const t = withFiles();
+    const first = screen(t);
+    const second = screen(t);
+    const done = first.downloadFile(URL, 1, 'a.pdf');
+    await until(() => t.platform.transfer.pending().length === 1);
+    expect(await second.downloadFile(URL, 1, 'a.pdf')).toBe(false);
+    expect(t.popups.last?.body).toBe(DOWNLOAD_TEXTS.busy);
+    expect(second.isDownloading).toBe(false);
+    expect(t.platform.transfer.requests).toHaveLength(1);
+    const other = second.downloadFile(URL, 2, 'a.pdf');
+    await until(() => t.platform.transfer.pending().length === 2);
+    for (const transfer of t.platform.transfer.pending()) transfer.succeed();
+    expect(await done).toBe(true);
+    expect(await other).toBe(true);
+    // Once the first is over, the same file may be downloaded again.
+    const again = second.downloadFile(URL, 1, 'a.pdf');
+    await until(() => t.platform.transfer.pending().length === 1);
+    t.platform.transfer.pending()[0].succeed();
+    expect(await again).toBe(true);
+  });
+
   it('reports progress as a percentage and ignores notifications without a length', async () => {
     const t = withFiles();
     const files = screen(t);

@@ -7,7 +7,7 @@ import { errorJson } from './errorText';
 import type { FileKind, FileRecord } from './kinds';
 import { notify } from './notify';
 import { getFileOpenType } from './openType';
-import { shownName } from './registry';
+import { exclusively, shownName } from './registry';
 import { DOWNLOAD_TEXTS, type DownloadTexts, type OpenTexts } from './texts';
 
 export type DownloadServices = Pick<Services, 'platform' | 'popups' | 'clock' | 'log'>;
@@ -31,6 +31,19 @@ function exceptionText(error: unknown): string {
 function extensionOf(name: string): string {
   const at = name.lastIndexOf('.');
   return at >= 0 ? name.slice(at + 1) : '';
+}
+
+// The target names being written, per phone (one platform's transfer). Two screens downloading
+// the same file at once would write one file twice; the second is told to wait instead.
+const runningTargets = new WeakMap<object, Set<string>>();
+
+function targetsOf(transfer: object): Set<string> {
+  let targets = runningTargets.get(transfer);
+  if (!targets) {
+    targets = new Set();
+    runningTargets.set(transfer, targets);
+  }
+  return targets;
 }
 
 export class Downloads<R extends FileRecord> {
@@ -99,6 +112,14 @@ export class Downloads<R extends FileRecord> {
     onStart?: () => void,
   ): Promise<boolean> {
     const { platform, popups } = this.services;
+    const targets = targetsOf(platform.transfer);
+    const target = `${this.kind.area}/${name}`;
+    if (targets.has(target)) {
+      this.state.isDownloading = false;
+      notify(popups, { body: this.texts.busy });
+      return false;
+    }
+    targets.add(target);
     this.state.isDownloading = true;
     this.state.progress = 0;
     onStart?.();
@@ -111,8 +132,10 @@ export class Downloads<R extends FileRecord> {
       this.state.isDownloading = false;
       notify(popups, { title: this.texts.failedTitle, body: exceptionText(error) });
       return false;
+    } finally {
+      targets.delete(target);
     }
-    this.state.records = this.kind.append(platform.kv, record(name));
+    this.state.records = await exclusively(platform.kv, () => this.kind.append(platform.kv, record(name)));
     this.state.isDownloading = false;
     notify(popups, { body: shownName(name) + this.texts.succeeded });
     return true;

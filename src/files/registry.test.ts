@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
+import { createWebKeyValueStore } from '../platform/web/kv';
 import {
   appendLocalFile,
+  exclusively,
   LOCAL_FILE_KEY,
   readLocalFiles,
   readVideoCache,
@@ -95,5 +97,55 @@ describe('saving a registry', () => {
     const name = storedName(7, '../..\\a/b\u0000.pdf');
     appendLocalFile(kv, record(name));
     expect(readLocalFiles(kv)[0].fname).toBe('7_../..\\a/b\u0000.pdf');
+  });
+});
+
+describe('two windows of the web build sharing one storage', () => {
+  /** One localStorage seen by two tabs, and a lock manager that hands out one lock at a time. */
+  function twoTabs() {
+    const map = new Map<string, string>();
+    const storage = {
+      get length() {
+        return map.size;
+      },
+      key: (i: number) => [...map.keys()][i] ?? null,
+      getItem: (k: string) => map.get(k) ?? null,
+      setItem: (k: string, v: string) => void map.set(k, v),
+      removeItem: (k: string) => void map.delete(k),
+      clear: () => map.clear(),
+    } satisfies Storage;
+    let queue: Promise<unknown> = Promise.resolve();
+    const locks = {
+      request<T>(_name: string, callback: () => Promise<T>): Promise<T> {
+        const run = queue.then(callback);
+        queue = run.catch(() => undefined);
+        return run;
+      },
+    };
+    return [createWebKeyValueStore(storage, locks), createWebKeyValueStore(storage, locks)] as const;
+  }
+
+  it('keeps the records both tabs append, each from its own stale copy', async () => {
+    const [a, b] = twoTabs();
+    await a.load();
+    await b.load();
+    await Promise.all([
+      exclusively(a, () => appendLocalFile(a, record('1_a.pdf'))),
+      exclusively(b, () => appendLocalFile(b, record('2_b.pdf'))),
+    ]);
+    await exclusively(a, () => appendLocalFile(a, record('3_c.pdf')));
+    await a.load();
+    expect(readLocalFiles(a).map((r) => r.fname)).toEqual(['1_a.pdf', '2_b.pdf', '3_c.pdf']);
+  });
+
+  it('keeps a record another tab appended when one removes a file', async () => {
+    const [a, b] = twoTabs();
+    await a.load();
+    await b.load();
+    await exclusively(a, () => appendLocalFile(a, record('1_a.pdf')));
+    await exclusively(b, () => appendLocalFile(b, record('2_b.pdf')));
+    await exclusively(a, () => removeFirstLocalFile(a, '1_a.pdf'));
+    await b.load();
+    expect(readLocalFiles(b).map((r) => r.fname)).toEqual(['2_b.pdf']);
   });
 });

@@ -22,6 +22,19 @@ export interface VideoCacheStat {
 export const LOCAL_FILE_KEY = 'localFileStat';
 export const VIDEO_CACHE_KEY = 'localVideoCache';
 
+/**
+ * Runs one read-modify-write of the registries alone: other windows of the web build sharing the
+ * store wait their turn, so two appending at once both keep their record.
+ */
+export function exclusively<T>(kv: KeyValueStore, work: () => T): Promise<T> {
+  if (kv.exclusive) return kv.exclusive('registries', work);
+  try {
+    return Promise.resolve(work());
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
 function readList(kv: KeyValueStore, key: string): Record<string, unknown>[] {
   const text = kv.get(key);
   const value = text === null ? [] : parseJson(text);

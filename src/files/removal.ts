@@ -6,6 +6,7 @@ import { errorJson } from './errorText';
 import { notify } from './notify';
 import {
   clearVideoCache,
+  exclusively,
   readLocalFiles,
   readVideoCache,
   removeFirstLocalFile,
@@ -53,7 +54,7 @@ export async function removeLocalFile(
     notify(popups, { title: REMOVAL_TEXTS.removeFailedTitle, body: errorJson(error) });
     return null;
   }
-  const saved = removeFirstLocalFile(platform.kv, fname, flags);
+  const saved = await exclusively(platform.kv, () => removeFirstLocalFile(platform.kv, fname, flags));
   notify(popups, { body: REMOVAL_TEXTS.fileRemoved });
   return saved;
 }
@@ -72,9 +73,11 @@ export async function removeAllLocalFiles(
   await Promise.all(
     [...names].map((name) => removeGone(platform, 'data', name).catch(() => stayed.add(name))),
   );
-  const kept = readLocalFiles(platform.kv).filter((r) => stayed.has(r.fname) || !names.has(r.fname));
-  saveLocalFiles(platform.kv, kept);
-  return kept;
+  return exclusively(platform.kv, () => {
+    const kept = readLocalFiles(platform.kv).filter((r) => stayed.has(r.fname) || !names.has(r.fname));
+    saveLocalFiles(platform.kv, kept);
+    return kept;
+  });
 }
 
 /** Names still in the video folder; undefined when that cannot be told. */
@@ -105,15 +108,17 @@ export async function clearCachedVideos(services: Services): Promise<void> {
     const left = await videosLeft(platform);
     if (left === undefined || left.size > 0) {
       if (left)
-        saveVideoCache(
-          platform.kv,
-          readVideoCache(platform.kv).filter((r) => left.has(r.fName)),
+        await exclusively(platform.kv, () =>
+          saveVideoCache(
+            platform.kv,
+            readVideoCache(platform.kv).filter((r) => left.has(r.fName)),
+          ),
         );
       services.log.warn(`clearing cached videos failed: ${errorJson(error)}`);
       notify(popups, { title: REMOVAL_TEXTS.clearVideosFailedTitle, body: errorJson(error) });
       return;
     }
   }
-  clearVideoCache(platform.kv);
+  await exclusively(platform.kv, () => clearVideoCache(platform.kv));
   notify(popups, { body: REMOVAL_TEXTS.videosCleared });
 }

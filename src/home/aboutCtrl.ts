@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { Unsubscribe } from '../platform/types';
 import type { ScreenContext, ScreenController } from '../shell/screen';
-import { isFrameAddress } from '../ui/safeUrl';
+import { webAddress } from '../ui/safeUrl';
 import { whenDeviceKnown } from './deviceInfo';
 
 export const ABOUT_TEXTS = {
@@ -18,9 +18,10 @@ export const QR_SIZE = 140;
 
 /** The QR code of a web address as an SVG picture address; null for anything but http(s). */
 export async function qrPicture(address: string): Promise<string | null> {
-  if (!isFrameAddress(address) || !/^https?:/i.test(address.trim())) return null;
+  const web = webAddress(address);
+  if (!web) return null;
   const qr = await import('qrcode');
-  const svg = await qr.toString(address.trim(), { type: 'svg', width: QR_SIZE, margin: 1 });
+  const svg = await qr.toString(web, { type: 'svg', width: QR_SIZE, margin: 1 });
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 }
 

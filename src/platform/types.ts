@@ -8,6 +8,11 @@ export interface KeyValueStore {
   get(key: string): string | null;
   set(key: string, value: string): void;
   remove(key: string): void;
+  /**
+   * Runs `work` (reads and writes of this store) alone among every window of the app sharing the
+   * store, on values read afresh. Absent where only one window can use the store.
+   */
+  exclusive?<T>(name: string, work: () => T): Promise<T>;
 }
 
 /** Protected store for secrets (the remembered password, the live site's account). */

@@ -18,6 +18,11 @@ export interface Settings {
   installPage: string;
   /** Provisioned into the credential store at first start, then removed from memory. */
   liveAccount?: LiveSiteAccount;
+  /**
+   * Further sites whose pages may be embedded (a video-sharing site's player), besides the four
+   * above; never the app's own origin.
+   */
+  frameSites?: string[];
 }
 
 function text(value: unknown): string {
@@ -34,6 +39,7 @@ export function parseSettings(raw: unknown): Settings {
     collegeSite: text(r.collegeSite),
     liveSite: text(r.liveSite),
     installPage: typeof r.installPage === 'string' ? r.installPage.trim() : '',
+    frameSites: Array.isArray(r.frameSites) ? r.frameSites.map(text).filter((site) => site !== '') : [],
   };
   if (account && typeof account.user === 'string' && typeof account.password === 'string') {
     settings.liveAccount = { user: account.user, password: account.password };

@@ -1,6 +1,7 @@
 // Popups over Ionic's alert overlay: it takes the back key first and closes on it.
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { keepLinksOutside } from './links';
 import type { AlertOptions, ConfirmOptions, ListOptions, Popups } from '../shell/popups';
 
 function escapeText(text: string): string {
@@ -25,6 +26,7 @@ export const ionicPopups: Popups = {
       buttons: [{ text: options.button ?? '确定', role: 'cancel' }],
       backdropDismiss: false,
     });
+    keepLinksOutside(alert);
     await alert.present();
     await alert.onDidDismiss();
   },
@@ -41,6 +43,7 @@ export const ionicPopups: Popups = {
       ],
       backdropDismiss: false,
     });
+    keepLinksOutside(alert);
     await alert.present();
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { frameSandbox, isFrameAddress } from './safeUrl';
+import { frameAddress, framePolicy, frameSandbox, isFrameAddress, webAddress } from './safeUrl';
 
 describe('isFrameAddress', () => {
   it.each([
@@ -30,6 +30,16 @@ describe('isFrameAddress', () => {
     [undefined, false],
     [42, false],
     [{ href: 'https://a.test' }, false],
+    // Forms a browser resolves against the app's own page rather than reading as written.
+    ['http:/demo/page/x.html', false],
+    ['http:demo/page/x.html', false],
+    ['HTTP:/demo/page/x.html', false],
+    ['https:demo/page/x.html', false],
+    ['HTTPS:/demo/page/x.html', false],
+    ['/\\evil.test/a', false],
+    ['\\\\evil.test\\a', false],
+    ['capacitor://localhost/index.html', false],
+    ['capacitor://localhost/_capacitor_file_x/a', false],
   ])('%j may load in a frame: %s', (url, allowed) => {
     expect(isFrameAddress(url)).toBe(allowed);
   });
@@ -45,5 +55,61 @@ describe('frameSandbox', () => {
     const sandbox = frameSandbox(url, app);
     expect(sandbox).toContain('allow-scripts');
     expect(sandbox.includes('allow-same-origin')).toBe(sameOrigin);
+  });
+});
+
+describe('frameAddress', () => {
+  it.each([
+    ['  https://news.test/a  ', 'https://news.test/a'],
+    ['HTTPS://NEWS.TEST/', 'https://news.test/'],
+    ['http:\\\\evil.test\\a', 'http://evil.test/a'],
+    ['http://college.test/a/../b.html', 'http://college.test/b.html'],
+    ['http:/demo/x', null],
+  ])('loads %j as %j', (url, address) => {
+    expect(frameAddress(url)).toBe(address);
+  });
+});
+
+describe('webAddress', () => {
+  it.each([
+    ['https://example.org/x', 'https://example.org/x'],
+    ['//evil.example/x', null],
+    ['\\\\evil.example\\x', null],
+    ['/\\evil.example/x', null],
+    ['x', null],
+    ['http:evil.example/x', null],
+    ['capacitor://localhost/_capacitor_file_/a.pdf', null],
+    ['javascript:alert(1)', null],
+  ])('hands %j on as %j', (url, address) => {
+    expect(webAddress(url)).toBe(address);
+  });
+});
+
+describe('framePolicy', () => {
+  const app = 'http://127.0.0.1:8100';
+  it('lists the configured sites and never the app origin', () => {
+    expect(
+      framePolicy(
+        [
+          'http://127.0.0.1:8100',
+          'http://127.0.0.1:8101',
+          'http://127.0.0.1:8101/x',
+          'https://live.test:8080',
+          '',
+        ],
+        app,
+      ),
+    ).toBe('frame-src http://127.0.0.1:8101 https://live.test:8080');
+  });
+  it('allows no frame when every site is the app itself', () => {
+    expect(framePolicy([app, 'http:/x'], app)).toBe("frame-src 'none'");
+  });
+});
+
+describe("frameSandbox of the app's own files", () => {
+  it('gives them an opaque origin', () => {
+    expect(frameSandbox('https://localhost/_capacitor_file_/a.html', 'capacitor://localhost')).not.toContain(
+      'allow-same-origin',
+    );
   });
 });

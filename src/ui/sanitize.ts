@@ -16,19 +16,88 @@ const FORBID_TAGS = [
   'template',
 ];
 
+// Server classes and ids would reach the app's own styles (an "ion-page" covers the screen).
+const FORBID_ATTR = ['class', 'id', 'srcdoc', 'formaction'];
+
+const LENGTH = /^(\d{1,4}(?:\.\d+)?)(px|pt|em|rem|%)$/;
+/** Largest harmless value per unit: text stays readable and inside the screen. */
+const LENGTH_LIMITS: Record<string, Record<string, number>> = {
+  size: { px: 48, pt: 36, em: 3, rem: 3, '%': 300 },
+  indent: { px: 64, pt: 48, em: 4, rem: 4, '%': 20 },
+  line: { px: 64, pt: 48, em: 4, rem: 4, '%': 400 },
+};
+
+function lengthWithin(value: string, limits: Record<string, number>): boolean {
+  const match = LENGTH.exec(value);
+  if (!match) return value === '0';
+  return Number(match[1]) <= (limits[match[2]] ?? 0);
+}
+
+const COLOUR = /^(#[0-9a-f]{3,8}|[a-z]{3,20}|rgba?\(\s*[\d.%\s,/]+\)|hsla?\(\s*[\d.%\sdeg,/]+\))$/;
+const KEYWORDS = (words: string) => new RegExp(`^(${words})$`);
+
+/**
+ * The editor's harmless formatting: alignment, colour, weight, size and such. Nothing that
+ * positions, sizes a box or loads an address.
+ */
+const STYLE_RULES: Record<string, (value: string) => boolean> = {
+  color: (v) => COLOUR.test(v),
+  'background-color': (v) => COLOUR.test(v),
+  'text-align': (v) => KEYWORDS('left|right|center|justify|start|end').test(v),
+  'font-weight': (v) => KEYWORDS('normal|bold|bolder|lighter|[1-9]00').test(v),
+  'font-style': (v) => KEYWORDS('normal|italic|oblique').test(v),
+  'font-size': (v) =>
+    KEYWORDS('xx-small|x-small|small|medium|large|x-large|xx-large|smaller|larger').test(v) ||
+    lengthWithin(v, LENGTH_LIMITS.size),
+  'font-family': (v) => /^[\p{L}\p{N}\s,'"-]{1,100}$/u.test(v),
+  'line-height': (v) => v === 'normal' || /^\d(\.\d+)?$/.test(v) || lengthWithin(v, LENGTH_LIMITS.line),
+  'text-indent': (v) => lengthWithin(v, LENGTH_LIMITS.indent),
+  'text-decoration': (v) =>
+    /^(none|underline|overline|line-through)( (underline|overline|line-through))*$/.test(v),
+  'text-decoration-line': (v) =>
+    /^(none|underline|overline|line-through)( (underline|overline|line-through))*$/.test(v),
+  'vertical-align': (v) => KEYWORDS('baseline|sub|super|top|middle|bottom|text-top|text-bottom').test(v),
+};
+
+/** The allowed declarations of a style attribute; empty when none is left. */
+export function keepHarmlessStyle(style: string): string {
+  const kept: string[] = [];
+  for (const declaration of style.split(';')) {
+    const colon = declaration.indexOf(':');
+    if (colon < 0) continue;
+    const property = declaration.slice(0, colon).trim().toLowerCase();
+    const value = declaration
+      .slice(colon + 1)
+      .replace(/!\s*important\s*$/i, '')
+      .trim()
+      .toLowerCase()
+      .replace(/\s+/g, ' ');
+    // Escapes, comments and functions other than colours could hide anything.
+    if (/[\\<>{}@]|\/\*/.test(value)) continue;
+    const rule = Object.hasOwn(STYLE_RULES, property) ? STYLE_RULES[property] : undefined;
+    if (rule?.(value)) kept.push(`${property}: ${value}`);
+  }
+  return kept.join('; ');
+}
+
 let hooked = false;
 function ensureHooks(): void {
   if (hooked) return;
   hooked = true;
+  DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'style') return;
+    data.attrValue = keepHarmlessStyle(data.attrValue);
+    if (data.attrValue === '') data.keepAttr = false;
+  });
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName === 'A') {
+    if (node.tagName === 'A' || node.tagName === 'AREA') {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
     }
   });
 }
 
-/** Removes scripts, event handlers, frames and script addresses from a piece of server HTML. */
+/** Removes scripts, event handlers, frames, script addresses, classes and ids from a piece of server HTML. */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
   ensureHooks();
@@ -40,7 +109,7 @@ export function sanitizeHtml(html: unknown): string {
 function clean(html: string): string {
   return DOMPurify.sanitize(html, {
     FORBID_TAGS,
-    FORBID_ATTR: ['style', 'srcdoc', 'formaction'],
+    FORBID_ATTR,
     ALLOW_DATA_ATTR: false,
   });
 }

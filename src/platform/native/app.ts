@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { webAddress } from '../../ui/safeUrl';
 import type { AppExit, DeviceInfo, LifeEvents, SystemBrowser, Unsubscribe } from '../types';
 
 const PLATFORM_NAME: Record<string, string> = { ios: 'iOS', android: 'Android', web: 'web' };
@@ -49,8 +50,9 @@ export function createNativeExit(): AppExit {
 export function createNativeBrowser(): SystemBrowser {
   return {
     open(url) {
-      if (!/^https?:\/\//i.test(url)) return;
-      void AppLauncher.openUrl({ url }).catch(() => undefined);
+      const address = webAddress(url);
+      if (!address) return;
+      void AppLauncher.openUrl({ url: address }).catch(() => undefined);
     },
   } satisfies SystemBrowser;
 }

@@ -1,3 +1,4 @@
+import { webAddress } from '../../ui/safeUrl';
 import { orientationNameOf } from '../orientationName';
 import type { AppExit, DeviceInfo, NetworkInfo, Orientation, SystemBrowser } from '../types';
 
@@ -16,15 +17,10 @@ export function createWebExit(): AppExit {
 export function createWebBrowser(): SystemBrowser {
   return {
     open(url) {
-      let address: URL;
-      try {
-        address = new URL(url, location.href);
-      } catch {
-        return;
-      }
-      if (address.protocol === 'http:' || address.protocol === 'https:') {
-        window.open(address.href, '_blank', 'noopener');
-      }
+      // Only an absolute web address: "//host/x", "\\host\x" or "/\\host/x" would resolve
+      // against this page to some other site.
+      const address = webAddress(url);
+      if (address) window.open(address, '_blank', 'noopener');
     },
   } satisfies SystemBrowser;
 }

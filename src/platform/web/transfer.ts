@@ -31,13 +31,68 @@ async function streamInto(
   await writable.close();
 }
 
-async function download(
+// Each partial file is written under a Web Lock of its own name, held for the whole transfer, so
+// a start-up can tell a file another tab is still writing from one a closed tab left behind.
+const PARTIAL_LOCK = 'zevrin-partial/';
+
+interface LockManagerLike {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+  request<T>(
+    name: string,
+    options: { ifAvailable: boolean },
+    callback: (lock: unknown) => Promise<T>,
+  ): Promise<T>;
+}
+
+function locks(): LockManagerLike | undefined {
+  return (navigator as { locks?: LockManagerLike }).locks;
+}
+
+/** Removes the partial files no running transfer holds: what a tab closed mid-download left. */
+export async function clearStalePartials(): Promise<number> {
+  const manager = locks();
+  if (!manager) return 0;
+  let removed = 0;
+  try {
+    const partial = await partialDirectory();
+    const names: string[] = [];
+    for await (const [name] of (partial as unknown as ListableDirectory).entries()) names.push(name);
+    for (const name of names) {
+      await manager.request(PARTIAL_LOCK + name, { ifAvailable: true }, async (lock) => {
+        if (!lock) return;
+        await partial.removeEntry(name, { recursive: true });
+        removed++;
+      });
+    }
+  } catch {
+    // Left for the next start: the space is only reclaimed, nothing depends on it.
+  }
+  return removed;
+}
+
+interface ListableDirectory {
+  entries(): AsyncIterable<[string, FileSystemHandle]>;
+}
+
+function download(
   url: string,
   area: FileArea,
   name: string,
   onProgress: (progress: TransferProgress) => void,
 ): Promise<FoundFile> {
   const temporaryName = `${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  const manager = locks();
+  const run = () => transferTo(temporaryName, url, area, name, onProgress);
+  return manager ? manager.request(PARTIAL_LOCK + temporaryName, run) : run();
+}
+
+async function transferTo(
+  temporaryName: string,
+  url: string,
+  area: FileArea,
+  name: string,
+  onProgress: (progress: TransferProgress) => void,
+): Promise<FoundFile> {
   let partial: FileSystemDirectoryHandle | undefined;
   try {
     const fileName = toSafeName(name);
@@ -66,5 +121,6 @@ async function download(
 }
 
 export function createWebTransfer(): FileTransfer {
+  void clearStalePartials();
   return { download } satisfies FileTransfer;
 }

@@ -1,0 +1,169 @@
+// Server text is shown in Chromium exactly as the sanitiser leaves it: in every place that shows
+// rich text the hostile markup runs nothing, stays inside its box, and its links open outside.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { HOSTILE_MARKUP, LINK_MARKUP, OVERSIZED_MARKUP } from '../src/ui/hostileMarkup';
+import {
+  control,
+  expectAccessible,
+  popup,
+  pressBack,
+  resetDemo,
+  screen,
+  signIn,
+  tapPopupButton,
+} from './helpers';
+
+const FLAGS = ['__xss', '__zevrinBannerScript', '__zevrinUnsafeMarkup', '__frameReachedApp'];
+const HOSTILE = HOSTILE_MARKUP.map(([, markup]) => markup).join('\n');
+
+let dialogs: string[] = [];
+
+test.beforeEach(async ({ page, context, request }) => {
+  await resetDemo(request);
+  dialogs = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  // The outside world is not reachable here: links opened outside get a stand-in page.
+  await context.route('https://example.org/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>外部</title>外部页面' }),
+  );
+});
+
+async function nothingRan(page: Page): Promise<void> {
+  const set = await page.evaluate(
+    (flags) => flags.filter((f) => (window as unknown as Record<string, unknown>)[f] !== undefined),
+    FLAGS,
+  );
+  expect(set).toEqual([]);
+  expect(dialogs).toEqual([]);
+}
+
+/** The places that show rich text, each opened from the home screen and left back to it. */
+const PLACES: [string, (page: Page) => Promise<Locator>][] = [
+  [
+    'a banner',
+    async (page) => {
+      await screen(page, 'tabsController.mainPage').locator('.swiper-slide-active').click();
+      return screen(page, 'banner').locator('.rich-text');
+    },
+  ],
+  [
+    'a notice',
+    async (page) => {
+      await screen(page, 'tabsController.mainPage').locator('[data-test="shortcut-notice"]').click();
+      await screen(page, 'myMessages').locator('[data-test="notice-row"]').first().click();
+      return screen(page, 'banner').locator('.rich-text');
+    },
+  ],
+  [
+    'a course summary',
+    async (page) => {
+      await page.locator('.screen:not(.screen-hidden) ion-tab-button[data-tab="课程"]').click();
+      await screen(page, 'tabsController.coursePage').getByText('查看全部 >').click();
+      await screen(page, 'courseList').locator('.course-row').first().click();
+      return screen(page, 'courseDetail').locator('.rich-text');
+    },
+  ],
+];
+
+async function signInPastUpdate(page: Page): Promise<Locator> {
+  await signIn(page);
+  await expect(popup(page)).toContainText('发现新版本，是否立刻更新？');
+  return popup(page).locator('.alert-message');
+}
+
+test('hostile markup runs nowhere it is shown', async ({ page, request }) => {
+  await control(request, 'hostile-text', { html: HOSTILE });
+  const notes = await signInPastUpdate(page);
+  await expect(notes).toBeVisible();
+  await nothingRan(page);
+  await tapPopupButton(page, '取消');
+  for (const [name, open] of PLACES) {
+    await test.step(name, async () => {
+      const text = await open(page);
+      await expect(text).toBeVisible();
+      await expect(text.locator('script, iframe, object, embed, form, [class], [id]')).toHaveCount(0);
+      await nothingRan(page);
+      await expect(page).toHaveURL(/#\//);
+    });
+    await page.goto('/');
+    await signIn(page);
+    await tapPopupButton(page, '取消');
+  }
+});
+
+test('oversized markup stays inside its box in every place', async ({ page, request }) => {
+  await control(request, 'hostile-text', { html: OVERSIZED_MARKUP });
+  await signInPastUpdate(page);
+  await tapPopupButton(page, '取消');
+  const width = page.viewportSize()?.width ?? 0;
+  for (const [name, open] of PLACES) {
+    await test.step(name, async () => {
+      const text = await open(page);
+      await expect(text.locator('table')).toBeVisible();
+      const box = await text.boundingBox();
+      const outside = await text.evaluate((root, viewport) => {
+        const edge = root.getBoundingClientRect();
+        const found: string[] = [];
+        for (const el of root.querySelectorAll('*')) {
+          if (el.closest('table') && el.localName !== 'table') continue;
+          const r = el.getBoundingClientRect();
+          if (r.left < edge.left - 1 || r.right > edge.right + 1 || r.right > viewport)
+            found.push(`${el.localName} ${Math.round(r.left)}..${Math.round(r.right)}`);
+          if (getComputedStyle(el).position === 'fixed') found.push(`${el.localName} fixed`);
+        }
+        return found;
+      }, width);
+      expect(outside).toEqual([]);
+      expect(box && box.x + box.width).toBeLessThanOrEqual(width);
+      // The wide table scrolls sideways inside the text.
+      const table = await text
+        .locator('table')
+        .evaluate((t) => ({ scroll: t.scrollWidth, client: t.clientWidth }));
+      expect(table.scroll).toBeGreaterThan(table.client);
+      // The tab bar and header stay on top: what lies under the header's middle is the header.
+      const header = page.locator('.screen:not(.screen-hidden) ion-header').first();
+      const hb = await header.boundingBox();
+      if (hb) {
+        const hit = await page.evaluate(
+          ([x, y]) => document.elementFromPoint(x, y)?.closest('ion-header') !== null,
+          [hb.x + hb.width / 2, hb.y + hb.height / 2],
+        );
+        expect(hit).toBe(true);
+      }
+      await expectAccessible(page, { disable: ['role-img-alt'] });
+    });
+    await page.goto('/');
+    await signIn(page);
+    await tapPopupButton(page, '取消');
+  }
+});
+
+test('links in rich text and in the update notes open outside the app', async ({
+  page,
+  context,
+  request,
+}) => {
+  await control(request, 'hostile-text', { html: LINK_MARKUP });
+  const notes = await signInPastUpdate(page);
+  const app = page.url();
+
+  const opened = context.waitForEvent('page');
+  await notes.getByText('外部链接').click();
+  expect((await opened).url()).toBe('https://example.org/x');
+  await notes.getByText('相对链接').click();
+  await expect(popup(page)).toBeVisible();
+  expect(page.url()).toBe(app);
+  await tapPopupButton(page, '取消');
+
+  const text = await PLACES[0][1](page);
+  const fromMap = context.waitForEvent('page');
+  await text.locator('img[usemap]').click({ position: { x: 30, y: 30 } });
+  expect((await fromMap).url()).toBe('https://example.org/area');
+  await text.getByText('相对链接').click();
+  await expect(screen(page, 'banner')).toBeVisible();
+  expect(page.url()).toBe(app.replace(/#.*$/, '') + (await page.evaluate(() => location.hash)));
+  await pressBack(page);
+});
