@@ -61,7 +61,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
   const platform = createFakePlatform(options.platform);
   const server = platform.http;
   for (const [key, value] of Object.entries(options.kv ?? SIGNED_IN)) platform.kv.set(key, value);
-  const popups = new FakePopups();
+  const popups = new FakePopups(platform.backKey);
   const settings = parseSettings({
     serverName: TEST_SERVER,
     certificateSite: 'http://cert.test',
