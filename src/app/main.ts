@@ -8,7 +8,7 @@ import type { Platform } from '../platform/types';
 import { createLog } from '../shell/log';
 import { createPlaceholder } from '../shell/placeholder';
 import { parseSettings } from '../shell/settings';
-import { startShell, type Shell } from '../shell/shell';
+import { Client } from '../shell/client';
 import { parseJson } from '../shell/untrusted';
 import { ionicPopups } from '../ui/ionicPopups';
 import { SCREENS } from './screens';
@@ -20,7 +20,6 @@ import '@ionic/vue/css/typography.css';
 import '../theme.css';
 
 let app: VueApp | null = null;
-let shell: Shell | null = null;
 
 async function readSettings(platform: Platform) {
   try {
@@ -35,30 +34,24 @@ function mirrorAddress(address: string): void {
   history.replaceState(history.state, '', `#${address}`);
 }
 
-async function start(platform: Platform, initialAddress: string): Promise<void> {
-  const settings = await readSettings(platform);
-  const log = createLog(import.meta.env.DEV ? (line) => console.debug(line) : undefined);
-  shell = startShell({
+function createClient(platform: Platform): Client {
+  return new Client({
     platform,
-    settings,
+    loadSettings: () => readSettings(platform),
+    log: createLog(import.meta.env.DEV ? (line) => console.debug(line) : undefined),
     popups: ionicPopups,
-    initialAddress,
-    log,
     screens: SCREENS,
     placeholder: createPlaceholder,
     onAddress: mirrorAddress,
-    restart: () => setTimeout(() => void restart(platform), 0),
+    mount: (shell) => {
+      app = createApp(App, { shell });
+      app.mount('#app');
+    },
+    unmount: () => {
+      app?.unmount();
+      app = null;
+    },
   });
-  app = createApp(App, { shell });
-  app.mount('#app');
-}
-
-async function restart(platform: Platform): Promise<void> {
-  shell?.dispose();
-  app?.unmount();
-  shell = null;
-  app = null;
-  await start(platform, '/login');
 }
 
 // Ionic's own set-up without the Vue wrappers, so the first screen loads only the components
@@ -66,4 +59,4 @@ async function restart(platform: Platform): Promise<void> {
 document.documentElement.classList.add('ion-ce');
 initialize({ hardwareBackButton: true, innerHTMLTemplatesEnabled: true, swipeBackEnabled: false });
 
-void createPlatform().then((platform) => start(platform, location.hash.replace(/^#/, '')));
+void createPlatform().then((platform) => createClient(platform).start(location.hash.replace(/^#/, '')));

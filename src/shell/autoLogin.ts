@@ -21,10 +21,15 @@ export async function autoLogin(services: Services): Promise<void> {
   await openHome(services.nav);
 }
 
+/** Runs whose logout is under way: a second tap while the first waits for the server is ignored. */
+const loggingOut = new WeakSet<object>();
+
 /** Logout from the personal screen: the client restarts at the login screen. */
 export async function logout(services: Services): Promise<void> {
-  await services.http.logout();
-  endSession(services.platform.kv);
+  if (loggingOut.has(services.http)) return;
+  loggingOut.add(services.http);
+  const token = await services.http.logout();
+  if (services.http.stillSession(token)) endSession(services.platform.kv);
   services.values.isReload = true;
   await services.nav.replaceAddress('/login');
 }

@@ -4,7 +4,7 @@ import type { Platform, Unsubscribe } from '../platform/types';
 import { createAppValues } from './appValues';
 import { autoLogin } from './autoLogin';
 import { BACK_KEY_PRIORITY, BackKeyRule } from './backKey';
-import { systemClock, type Clock } from './clock';
+import { runClock, systemClock, type Clock } from './clock';
 import { Http } from './http';
 import { createLog, type Log } from './log';
 import { Navigator } from './navigator';
@@ -71,7 +71,8 @@ export function startShell(options: ShellOptions): Shell {
   const { platform, settings, popups } = options;
   const values = createAppValues(settings);
   const log = options.log ?? createLog();
-  const clock = options.clock ?? systemClock;
+  // Timers of this run only, so a restart can clear every one of them.
+  const clock = runClock(options.clock ?? systemClock);
   const subscriptions: Unsubscribe[] = [];
 
   // eslint-disable-next-line prefer-const -- services and navigator refer to each other
@@ -130,8 +131,11 @@ export function startShell(options: ShellOptions): Shell {
     backKey,
     ready,
     dispose() {
+      // Nothing of this run may act after it: its requests are dropped, its timers cleared.
       disposed = true;
+      http.dispose();
       backKey.dispose();
+      clock.clearAll();
       for (const unsubscribe of subscriptions) unsubscribe();
       nav.destroyAll();
     },
