@@ -7,7 +7,7 @@ import { endSession, openHome, readLoginAnswer, readPass, storeSession } from '.
 export async function autoLogin(services: Services): Promise<void> {
   const { kv, credentials } = services.platform;
   const user = kv.get('user');
-  const pass = await readPass(kv, credentials);
+  const pass = await readPass(kv, credentials, services.log);
   if (kv.get('isAutoLogin') !== '1') return;
   const reply = await services.http.login(user, pass);
   if (reply.kind === 'failed') {
