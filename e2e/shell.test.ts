@@ -22,6 +22,13 @@ test('opens on the login screen, also from an unknown address', async ({ page })
   await expect(page).toHaveURL(/#\/login$/);
 });
 
+test('without a session a deep link shows only the login screen', async ({ page }) => {
+  await page.goto('/#/banner/%3Cb%3Eforeign%3C%2Fb%3E/http%3A%2F%2F127.0.0.1%2F');
+  await expect(screen(page, 'login')).toBeVisible();
+  await expect(page.locator('[data-screen="banner"]')).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/login$/);
+});
+
 test('a wrong password shows the login failure popup', async ({ page }) => {
   await page.goto('/');
   await fillLogin(page, LEARNER.user, 'wrong');

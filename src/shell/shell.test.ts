@@ -139,3 +139,19 @@ describe('platform ready', () => {
     expect(JSON.stringify([...t.services.log.lines()])).not.toContain('live-pw');
   });
 });
+
+describe('the start address', () => {
+  const DEEP = '/banner/%3Cb%3Ex%3C%2Fb%3E/http%3A%2F%2Fexample.org%2F';
+
+  it('without a session shows only the login screen', async () => {
+    const t = createTestServices({ kv: {}, initialAddress: DEEP });
+    await t.services.nav.settled();
+    expect(t.services.nav.currentEntry()?.name).toBe('login');
+  });
+
+  it('with a session opens the screen the address names', async () => {
+    const t = createTestServices({ initialAddress: DEEP });
+    await t.services.nav.settled();
+    expect(t.services.nav.currentEntry()?.name).toBe('banner');
+  });
+});

@@ -112,7 +112,10 @@ export function startShell(options: ShellOptions): Shell {
   void provisionLiveAccount(platform, settings).catch((error: unknown) =>
     log.warn(`live account could not be stored: ${String(error)}`),
   );
-  void nav.setAddress(options.initialAddress).catch(() => undefined);
+  // Without a session there is nothing a screen could show but the login: a deep link (a banner
+  // with a foreign text and page, say) opens only once signed in.
+  const signedIn = platform.kv.get('auth-token') !== null;
+  void nav.setAddress(signedIn ? options.initialAddress : '').catch(() => undefined);
 
   let disposed = false;
   const ready = new Promise<void>((resolve) => {
