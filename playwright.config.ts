@@ -1,7 +1,17 @@
 import { defineConfig, devices } from '@playwright/test';
+import { existsSync } from 'node:fs';
 
 const port = Number(process.env.DEMO_PORT ?? 8177);
 const isRoot = process.getuid?.() === 0;
+const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+// One clear line instead of the same launch failure for every test.
+if (!existsSync(chromium)) {
+  console.error(
+    `Chromium is missing at ${chromium}: install it (sudo apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH.`,
+  );
+  process.exit(1);
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -23,7 +33,7 @@ export default defineConfig({
       use: {
         ...devices['Pixel 7'],
         launchOptions: {
-          executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+          executablePath: chromium,
           args: isRoot ? ['--no-sandbox'] : [],
         },
       },

@@ -22,6 +22,19 @@ export function screen(page: Page, name?: string) {
   );
 }
 
+/**
+ * The visible screen once its entering transition has ended: positions read during the
+ * rise-and-fade or slide (elementFromPoint, taps at a point) would hit what the transform moved.
+ */
+export async function screenAtRest(page: Page, name?: string) {
+  const shown = screen(page, name);
+  await expect(shown).toBeVisible();
+  await expect
+    .poll(() => shown.evaluate((el) => el.getAnimations().filter((a) => a.playState !== 'finished').length))
+    .toBe(0);
+  return shown;
+}
+
 export async function fillLogin(page: Page, user: string, password: string, remember = false): Promise<void> {
   const login = screen(page, 'login');
   await login.locator('input[name="user"]').fill(user);
