@@ -112,10 +112,20 @@ export class Downloads<R extends FileRecord> {
       notify(popups, { title: this.texts.failedTitle, body: exceptionText(error) });
       return false;
     }
-    this.state.records = this.kind.append(platform.kv, record(name));
+    this.state.records = this.kind.append(platform.kv, record(name), this.existenceFlags());
     this.state.isDownloading = false;
     notify(popups, { body: shownName(name) + this.texts.succeeded });
     return true;
+  }
+
+  /** Name → whether the screen's check found that file (any record of the name). */
+  private existenceFlags(): Map<string, boolean> {
+    const flags = new Map<string, boolean>();
+    for (const r of this.state.records) {
+      const name = this.kind.nameOf(r);
+      flags.set(name, (flags.get(name) ?? false) || r.isExist);
+    }
+    return flags;
   }
 
   /** Marks every record absent, then present again as each file is found. */
