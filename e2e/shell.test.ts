@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import {
   control,
+  expectAccessible,
   fillLogin,
   LEARNER,
   popup,
@@ -28,6 +29,26 @@ test('without a session a deep link shows only the login screen', async ({ page 
   await expect(page.locator('[data-screen="banner"]')).toHaveCount(0);
   await expect(page).toHaveURL(/#\/login$/);
 });
+
+for (const [what, answer] of [
+  ['missing', { status: 404, body: 'Not Found' }],
+  ['unreadable', { status: 200, body: '<html>oops</html>' }],
+] as const) {
+  test(`a ${what} settings.json stops the start with a message naming it`, async ({ page }) => {
+    const logged: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') logged.push(m.text());
+    });
+    await page.route('**/settings.json', (route) => route.fulfill(answer));
+    await page.goto('/');
+    const error = page.getByRole('alert');
+    await expect(error).toContainText('应用无法启动');
+    await expect(error).toContainText('settings.json');
+    await expect(screen(page, 'login')).toHaveCount(0);
+    expect(logged.join('\n')).toContain('settings.json');
+    await expectAccessible(page);
+  });
+}
 
 test('a wrong password shows the login failure popup', async ({ page }) => {
   await page.goto('/');

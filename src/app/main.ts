@@ -7,9 +7,8 @@ import { createPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { createLog } from '../shell/log';
 import { createPlaceholder } from '../shell/placeholder';
-import { parseSettings } from '../shell/settings';
+import { readSettingsFile, SETTINGS_FILE } from '../shell/settings';
 import { Client } from '../shell/client';
-import { parseJson } from '../shell/untrusted';
 import { ionicPopups } from '../ui/ionicPopups';
 import { SCREENS } from './screens';
 
@@ -21,13 +20,21 @@ import '../theme.css';
 
 let app: VueApp | null = null;
 
-async function readSettings(platform: Platform) {
-  try {
-    const response = await platform.http.send({ method: 'GET', url: 'settings.json', headers: {} });
-    return parseSettings(parseJson(response.text));
-  } catch {
-    return parseSettings({});
-  }
+/** Without settings there is no server to talk to: the page says why instead of a dead login. */
+function showStartError(message: string): void {
+  console.error(`Zevrin could not start: ${message}`);
+  const box = document.createElement('div');
+  box.className = 'start-error';
+  box.setAttribute('role', 'alert');
+  const heading = document.createElement('h1');
+  heading.textContent = '应用无法启动';
+  const detail = document.createElement('p');
+  detail.textContent = `配置文件 ${SETTINGS_FILE} 缺失或无法读取，请联系管理员。`;
+  const reason = document.createElement('p');
+  reason.className = 'start-error-reason';
+  reason.textContent = message;
+  box.append(heading, detail, reason);
+  document.getElementById('app')?.replaceChildren(box);
 }
 
 function mirrorAddress(address: string): void {
@@ -37,7 +44,8 @@ function mirrorAddress(address: string): void {
 function createClient(platform: Platform): Client {
   return new Client({
     platform,
-    loadSettings: () => readSettings(platform),
+    loadSettings: () => readSettingsFile(platform.http),
+    startFailed: showStartError,
     log: createLog(import.meta.env.DEV ? (line) => console.debug(line) : undefined),
     popups: ionicPopups,
     screens: SCREENS,

@@ -7,7 +7,7 @@ import { Client } from './client';
 import { createLogin } from './login';
 import { FakePopups } from './popups';
 import type { ScreenBindings } from './screen';
-import { parseSettings } from './settings';
+import { parseSettings, readSettingsFile } from './settings';
 import type { Shell } from './shell';
 import { envelope, SESSION_ENDED } from './testing';
 
@@ -22,6 +22,7 @@ async function startClient(platform: FakePlatform) {
   const client = new Client({
     platform,
     loadSettings: async () => parseSettings({ serverName: TEST_SERVER }),
+    startFailed: () => undefined,
     popups: new FakePopups(platform.backKey),
     screens: LOGIN_SCREEN,
     mount: (shell) => mounted.push(shell),
@@ -109,5 +110,27 @@ describe('the restart after a logout', () => {
     expect(platform.http.to('loginout')).toHaveLength(1);
     expect(client.runs).toBe(2);
     expect(platform.kv.get('auth-token')).toBe('jwt-2');
+  });
+});
+
+describe('a start without settings', () => {
+  it('shows and logs why, and starts nothing', async () => {
+    const platform = createFakePlatform();
+    const shown: string[] = [];
+    const mounted: Shell[] = [];
+    const client = new Client({
+      platform,
+      loadSettings: () => readSettingsFile(platform.http),
+      startFailed: (message) => shown.push(message),
+      popups: new FakePopups(),
+      mount: (shell) => mounted.push(shell),
+      unmount: () => undefined,
+    });
+    platform.http.on('/settings.json', { status: 404, text: '' });
+    expect(await client.start('')).toBeNull();
+    expect(shown).toEqual(['settings.json could not be read: HTTP 404']);
+    expect(client.log.lines()).toEqual(['warn start-up stopped: settings.json could not be read: HTTP 404']);
+    expect(mounted).toEqual([]);
+    expect(client.current).toBeNull();
   });
 });

@@ -2,12 +2,15 @@
 // as a whole and starts the next one at the login screen with fresh process-wide values.
 import type { Platform } from '../platform/types';
 import { startShell, type Shell, type ShellOptions } from './shell';
-import type { Settings } from './settings';
+import { createLog, type Log } from './log';
+import { SettingsError, type Settings } from './settings';
 
 export interface ClientOptions extends Omit<ShellOptions, 'settings' | 'initialAddress' | 'restart'> {
   platform: Platform;
-  /** Read afresh at every start. */
+  /** Read afresh at every start; a `SettingsError` stops the start. */
   loadSettings: () => Promise<Settings>;
+  /** Shows why the client could not start (already logged). */
+  startFailed: (message: string) => void;
   /** Shows a run (the views); `unmount` takes them down again. */
   mount: (shell: Shell) => void;
   unmount: () => void;
@@ -17,10 +20,14 @@ export interface ClientOptions extends Omit<ShellOptions, 'settings' | 'initialA
 
 export class Client {
   private shell: Shell | null = null;
+  /** One diagnostic log for every run, so what led to a restart stays readable. */
+  readonly log: Log;
   /** Counts starts; a restart asked by an earlier run than the current one is ignored. */
   private run = 0;
 
-  constructor(private readonly options: ClientOptions) {}
+  constructor(private readonly options: ClientOptions) {
+    this.log = options.log ?? createLog();
+  }
 
   get current(): Shell | null {
     return this.shell;
@@ -30,14 +37,24 @@ export class Client {
     return this.run;
   }
 
-  async start(initialAddress: string): Promise<Shell> {
-    const { loadSettings, mount, unmount, later, ...shellOptions } = this.options;
+  /** Starts a run; null when the settings stopped it (the reason is logged and shown). */
+  async start(initialAddress: string): Promise<Shell | null> {
+    const { loadSettings, startFailed, mount, unmount, later, ...shellOptions } = this.options;
     void unmount;
     const run = ++this.run;
-    const settings = await loadSettings();
+    let settings: Settings;
+    try {
+      settings = await loadSettings();
+    } catch (error) {
+      if (!(error instanceof SettingsError)) throw error;
+      this.log.warn(`start-up stopped: ${error.message}`);
+      startFailed(error.message);
+      return null;
+    }
     let restartAsked = false;
     const shell = startShell({
       ...shellOptions,
+      log: this.log,
       settings,
       initialAddress,
       restart: () => {
