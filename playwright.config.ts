@@ -13,6 +13,12 @@ if (!existsSync(chromium)) {
   process.exit(1);
 }
 
+const launchOptions = { executablePath: chromium, args: isRoot ? ['--no-sandbox'] : [] };
+
+const IPHONE_JOURNEYS = ['shell.test.ts', 'popups.test.ts', 'home.test.ts', 'courseDetail.test.ts'].map(
+  (name) => `**/${name}`,
+);
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -30,13 +36,14 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
-      use: {
-        ...devices['Pixel 7'],
-        launchOptions: {
-          executablePath: chromium,
-          args: isRoot ? ['--no-sandbox'] : [],
-        },
-      },
+      use: { ...devices['Pixel 7'], launchOptions },
+    },
+    {
+      // The iOS look (Ionic's ios mode, the slide transition, the iOS popups) in the same Chromium,
+      // over the journeys where the look differs: the whole suite twice would double the run.
+      name: 'iphone',
+      testMatch: IPHONE_JOURNEYS,
+      use: { ...devices['iPhone 14'], browserName: 'chromium', launchOptions },
     },
   ],
   webServer: {

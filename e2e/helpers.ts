@@ -83,6 +83,17 @@ export async function pressBack(page: Page): Promise<void> {
  * screens stay in the DOM hidden and inert, so only what a learner can reach is judged.
  */
 export async function expectAccessible(page: Page, options: { disable?: string[] } = {}): Promise<void> {
+  // Colours read mid fade-in (a screen or popup entering) are not the colours a learner reads.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   let builder = new AxeBuilder({ page }).exclude('.screen-hidden');
   if (options.disable?.length) builder = builder.disableRules(options.disable);
