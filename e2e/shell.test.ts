@@ -50,6 +50,23 @@ for (const [what, answer] of [
   });
 }
 
+test('without WebCrypto (a plain-http page) "记住密码" still signs in, and the next start too', async ({
+  page,
+}) => {
+  await page.addInitScript(() => Object.defineProperty(window.crypto, 'subtle', { value: undefined }));
+  await signIn(page, LEARNER, true);
+  await expect(popup(page)).toHaveCount(0);
+  // The next start, the session gone (a forced logout, say).
+  await page.evaluate(() => localStorage.removeItem('auth-token'));
+  await page.reload();
+  // Nothing could be remembered: the automatic login is refused and the login screen stays usable.
+  await expect(screen(page, 'login')).toBeVisible();
+  await expect(screen(page, 'login').locator('input[name="user"]')).toHaveValue(LEARNER.user);
+  await expect(screen(page, 'login').locator('input[name="password"]')).toHaveValue('');
+  await fillLogin(page, LEARNER.user, LEARNER.password);
+  await expect(screen(page, 'tabsController.mainPage')).toBeVisible();
+});
+
 test('a wrong password shows the login failure popup', async ({ page }) => {
   await page.goto('/');
   await fillLogin(page, LEARNER.user, 'wrong');
