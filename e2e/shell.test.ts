@@ -78,9 +78,11 @@ test('a wrong password shows the login failure popup', async ({ page }) => {
 test('remembered credentials sign in again on their own after a reload', async ({ page }) => {
   await signIn(page, LEARNER, true);
   await expect(page).toHaveURL(/#\/page1\/mainpage$/);
-  await page.goto('/#/login');
+  // A new start without the session: only the automatic login can bring home back.
+  await page.evaluate(() => localStorage.removeItem('auth-token'));
   await page.reload();
   await expect(screen(page, 'tabsController.mainPage')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('auth-token'))).not.toBeNull();
 });
 
 test('an expired session returns to the login screen with the remembered credentials and no message', async ({
