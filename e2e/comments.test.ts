@@ -1,7 +1,7 @@
 // Comments on a course: publishing, liking twice, replying on the reply screen and coming back to
 // the new count, and a comment holding markup shown as plain text.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { popup, resetDemo, screen, signIn, tapPopupButton } from './helpers';
+import { control, fillLogin, LEARNER, popup, resetDemo, screen, signIn, tapPopupButton } from './helpers';
 
 const MARKUP = '<img src=x onerror=alert(1)><b>粗体</b>';
 
@@ -115,4 +115,21 @@ test('a comment holding markup shows as plain text; quotes show their writer', a
   await detail.getByRole('menuitem', { name: '点赞最多' }).click();
   await expect(detail.locator('[data-test="comment-order"]')).toContainText('点赞最多');
   await expect(detail.locator('[data-test="comment-writer"]').first()).toHaveText('赵敏');
+});
+
+test('a comment sent after the session ended is still in the box after signing in again', async ({
+  page,
+  request,
+}) => {
+  const detail = await openCourseComments(page);
+  const text = '会话结束前写好的评论';
+  await detail.locator('[data-test="comment-input"]').fill(text);
+  await control(request, 'expire-sessions');
+  await detail.locator('[data-test="comment-send"]').click();
+  await expect(screen(page, 'login')).toBeVisible();
+  await expect(popup(page)).toHaveCount(0);
+  await fillLogin(page, LEARNER.user, LEARNER.password);
+  await expect(screen(page, 'tabsController.mainPage')).toBeVisible();
+  const again = await openCourseComments(page);
+  await expect(again.locator('[data-test="comment-input"]')).toHaveValue(text);
 });

@@ -115,7 +115,12 @@ test('enrol from the catalogue, come back to it rebuilt, then withdraw', async (
 
 test('the study tab shows the chapter tree and a leaf opens the player address', async ({ page }) => {
   const detail = await openEnrolledCourse(page);
+  // Underlined tabs on every platform, the iPhone included (not the pill control).
+  await expect(detail.locator('ion-segment')).toHaveClass(/\bmd\b/);
   await detail.locator('ion-segment-button', { hasText: '学习' }).click();
+  await expect(detail.locator('ion-segment-button', { hasText: '学习' })).toHaveClass(
+    /segment-button-checked/,
+  );
   await expect(detail.locator('.deselect-button')).toHaveCount(0);
   const rows = detail.locator('.study-tab .tree-row');
   await expect(rows).toHaveText([

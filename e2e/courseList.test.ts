@@ -1,7 +1,7 @@
 // The course catalogue: category, status, sort and search, pull-to-refresh keeping them, and a
 // course opened and left again finds the list as it was.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { resetDemo, screen, signIn } from './helpers';
+import { pressBack, resetDemo, screen, screenAtRest, signIn } from './helpers';
 
 async function openCatalogue(page: Page): Promise<Locator> {
   await signIn(page);
@@ -106,6 +106,7 @@ test('a course opened from far down the list returns to the same place', async (
   const catalogue = await openCatalogue(page);
   await scrollTo(catalogue, 88 * 60);
   await expect.poll(() => scrollTopOf(catalogue)).toBeGreaterThan(88 * 50);
+  await screenAtRest(page, 'courseList');
   // The row in the middle of the screen, tapped where it is (a locator click would scroll first).
   const name = await page.evaluate(
     () =>
@@ -116,8 +117,7 @@ test('a course opened from far down the list returns to the same place', async (
   await page.mouse.click(200, 500);
   await expect(screen(page, 'courseDetail')).toBeVisible();
   await page.goBack();
-  const again = screen(page, 'courseList');
-  await expect(again).toBeVisible();
+  const again = await screenAtRest(page, 'courseList');
   expect(await scrollTopOf(again)).toBe(top);
   await expect(again.locator('.course-row', { hasText: name ?? '' }).first()).toBeInViewport();
   expect(
@@ -126,4 +126,19 @@ test('a course opened from far down the list returns to the same place', async (
         document.elementFromPoint(200, 500)?.closest('.course-row')?.querySelector('.row-name')?.textContent,
     ),
   ).toBe(name);
+});
+
+test('the side menu of the catalogue left behind stays shut under later screens', async ({ page }) => {
+  const catalogue = await openCatalogue(page);
+  const menu = page.locator('ion-menu.category-menu');
+  await expect(menu).toHaveJSProperty('disabled', false);
+  await catalogue.locator('.course-row').first().click();
+  const detail = screen(page, 'courseDetail');
+  await expect(detail).toBeVisible();
+  await expect(menu).toHaveJSProperty('disabled', true);
+  // What an edge swipe would ask for: the menu does not open.
+  expect(await menu.evaluate((el: HTMLIonMenuElement) => el.open(false))).toBe(false);
+  await pressBack(page);
+  await expect(screen(page, 'courseList')).toBeVisible();
+  await expect(menu).toHaveJSProperty('disabled', false);
 });

@@ -22,6 +22,19 @@ export function screen(page: Page, name?: string) {
   );
 }
 
+/**
+ * The visible screen once its entering transition has ended: positions read during the
+ * rise-and-fade or slide (elementFromPoint, taps at a point) would hit what the transform moved.
+ */
+export async function screenAtRest(page: Page, name?: string) {
+  const shown = screen(page, name);
+  await expect(shown).toBeVisible();
+  await expect
+    .poll(() => shown.evaluate((el) => el.getAnimations().filter((a) => a.playState !== 'finished').length))
+    .toBe(0);
+  return shown;
+}
+
 export async function fillLogin(page: Page, user: string, password: string, remember = false): Promise<void> {
   const login = screen(page, 'login');
   await login.locator('input[name="user"]').fill(user);
@@ -70,6 +83,17 @@ export async function pressBack(page: Page): Promise<void> {
  * screens stay in the DOM hidden and inert, so only what a learner can reach is judged.
  */
 export async function expectAccessible(page: Page, options: { disable?: string[] } = {}): Promise<void> {
+  // Colours read mid fade-in (a screen or popup entering) are not the colours a learner reads.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   let builder = new AxeBuilder({ page }).exclude('.screen-hidden');
   if (options.disable?.length) builder = builder.disableRules(options.disable);

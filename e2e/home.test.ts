@@ -1,5 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { control, LEARNER, NEW_LEARNER, popup, resetDemo, screen, signIn, tapPopupButton } from './helpers';
+import {
+  control,
+  LEARNER,
+  NEW_LEARNER,
+  popup,
+  resetDemo,
+  screen,
+  screenAtRest,
+  signIn,
+  tapPopupButton,
+} from './helpers';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 
@@ -142,6 +152,8 @@ test('a banner opens its rich text without running its script', async ({ page })
   expect(
     await page.evaluate(() => (window as unknown as Record<string, unknown>).__zevrinBannerScript),
   ).toBeUndefined();
+  // Measured once the slide-in has ended: mid-transition the box sits at a fractional offset.
+  await screenAtRest(page, 'banner');
   const img = await banner.locator('.rich-text img[alt="培训计划"]').boundingBox();
   expect(img?.width ?? 999).toBeLessThanOrEqual(page.viewportSize()?.width ?? 0);
 });
@@ -151,6 +163,7 @@ test('the notice centre opens rich text and a forwarded page', async ({ page }) 
   await home(page).locator('[data-test="shortcut-notice"]').click();
   const notices = screen(page, 'myMessages');
   await expect(notices.locator('ion-title')).toHaveText('通知中心');
+  await expect(notices.locator('ion-segment')).toHaveClass(/\bmd\b/);
   await expect(notices.locator('[data-test="notice-row"]')).toHaveCount(5);
   await expect(notices.locator('[data-test="notice-row"]').first()).toContainText('2024-06-18');
 
@@ -186,6 +199,7 @@ test('personal: About, college topics and back controls', async ({ page }) => {
   await expect(about).toContainText('分享APP，请扫描二维码');
   await expect(about).toContainText('如升级失败，请先卸载旧版本后再进行安装');
   await expect(about).toContainText('Tavik远程教育中心');
+  await screenAtRest(page, 'about');
   const qr = await about.locator('[data-test="qr-code"]').boundingBox();
   expect([qr?.width, qr?.height]).toEqual([140, 140]);
   await about.locator('.back-control').click();

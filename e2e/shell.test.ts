@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import {
   control,
+  expectAccessible,
   fillLogin,
   LEARNER,
   popup,
@@ -22,6 +23,50 @@ test('opens on the login screen, also from an unknown address', async ({ page })
   await expect(page).toHaveURL(/#\/login$/);
 });
 
+test('without a session a deep link shows only the login screen', async ({ page }) => {
+  await page.goto('/#/banner/%3Cb%3Eforeign%3C%2Fb%3E/http%3A%2F%2F127.0.0.1%2F');
+  await expect(screen(page, 'login')).toBeVisible();
+  await expect(page.locator('[data-screen="banner"]')).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/login$/);
+});
+
+for (const [what, answer] of [
+  ['missing', { status: 404, body: 'Not Found' }],
+  ['unreadable', { status: 200, body: '<html>oops</html>' }],
+] as const) {
+  test(`a ${what} settings.json stops the start with a message naming it`, async ({ page }) => {
+    const logged: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') logged.push(m.text());
+    });
+    await page.route('**/settings.json', (route) => route.fulfill(answer));
+    await page.goto('/');
+    const error = page.getByRole('alert');
+    await expect(error).toContainText('应用无法启动');
+    await expect(error).toContainText('settings.json');
+    await expect(screen(page, 'login')).toHaveCount(0);
+    expect(logged.join('\n')).toContain('settings.json');
+    await expectAccessible(page);
+  });
+}
+
+test('without WebCrypto (a plain-http page) "记住密码" still signs in, and the next start too', async ({
+  page,
+}) => {
+  await page.addInitScript(() => Object.defineProperty(window.crypto, 'subtle', { value: undefined }));
+  await signIn(page, LEARNER, true);
+  await expect(popup(page)).toHaveCount(0);
+  // The next start, the session gone (a forced logout, say).
+  await page.evaluate(() => localStorage.removeItem('auth-token'));
+  await page.reload();
+  // Nothing could be remembered: the automatic login is refused and the login screen stays usable.
+  await expect(screen(page, 'login')).toBeVisible();
+  await expect(screen(page, 'login').locator('input[name="user"]')).toHaveValue(LEARNER.user);
+  await expect(screen(page, 'login').locator('input[name="password"]')).toHaveValue('');
+  await fillLogin(page, LEARNER.user, LEARNER.password);
+  await expect(screen(page, 'tabsController.mainPage')).toBeVisible();
+});
+
 test('a wrong password shows the login failure popup', async ({ page }) => {
   await page.goto('/');
   await fillLogin(page, LEARNER.user, 'wrong');
@@ -33,9 +78,11 @@ test('a wrong password shows the login failure popup', async ({ page }) => {
 test('remembered credentials sign in again on their own after a reload', async ({ page }) => {
   await signIn(page, LEARNER, true);
   await expect(page).toHaveURL(/#\/page1\/mainpage$/);
-  await page.goto('/#/login');
+  // A new start without the session: only the automatic login can bring home back.
+  await page.evaluate(() => localStorage.removeItem('auth-token'));
   await page.reload();
   await expect(screen(page, 'tabsController.mainPage')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('auth-token'))).not.toBeNull();
 });
 
 test('an expired session returns to the login screen with the remembered credentials and no message', async ({

@@ -7,9 +7,8 @@ import { createPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { createLog } from '../shell/log';
 import { createPlaceholder } from '../shell/placeholder';
-import { parseSettings, type Settings } from '../shell/settings';
-import { startShell, type Shell } from '../shell/shell';
-import { parseJson } from '../shell/untrusted';
+import { readSettingsFile, SETTINGS_FILE, type Settings } from '../shell/settings';
+import { Client } from '../shell/client';
 import { ionicPopups } from '../ui/ionicPopups';
 import { setOutsideOpener } from '../ui/links';
 import { framePolicy } from '../ui/safeUrl';
@@ -23,15 +22,22 @@ import '@ionic/vue/css/typography.css';
 import '../theme.css';
 
 let app: VueApp | null = null;
-let shell: Shell | null = null;
 
-async function readSettings(platform: Platform) {
-  try {
-    const response = await platform.http.send({ method: 'GET', url: 'settings.json', headers: {} });
-    return parseSettings(parseJson(response.text));
-  } catch {
-    return parseSettings({});
-  }
+/** Without settings there is no server to talk to: the page says why instead of a dead login. */
+function showStartError(message: string): void {
+  console.error(`Zevrin could not start: ${message}`);
+  const box = document.createElement('div');
+  box.className = 'start-error';
+  box.setAttribute('role', 'alert');
+  const heading = document.createElement('h1');
+  heading.textContent = '应用无法启动';
+  const detail = document.createElement('p');
+  detail.textContent = `配置文件 ${SETTINGS_FILE} 缺失或无法读取，请联系管理员。`;
+  const reason = document.createElement('p');
+  reason.className = 'start-error-reason';
+  reason.textContent = message;
+  box.append(heading, detail, reason);
+  document.getElementById('app')?.replaceChildren(box);
 }
 
 let framesNarrowed = false;
@@ -59,33 +65,31 @@ function mirrorAddress(address: string): void {
   history.replaceState(history.state, '', `#${address}`);
 }
 
-async function start(platform: Platform, initialAddress: string): Promise<void> {
-  const settings = await readSettings(platform);
-  narrowFrames(settings);
-  setOutsideOpener((url) => platform.browser?.open(url));
-  const log = createLog(import.meta.env.DEV ? (line) => console.debug(line) : undefined);
-  shell = startShell({
+function createClient(platform: Platform): Client {
+  return new Client({
     platform,
-    settings,
+    loadSettings: async () => {
+      const settings = await readSettingsFile(platform.http);
+      narrowFrames(settings);
+      setOutsideOpener((url) => platform.browser?.open(url));
+      return settings;
+    },
+    startFailed: showStartError,
+    log: createLog(import.meta.env.DEV ? (line) => console.debug(line) : undefined),
     popups: ionicPopups,
-    initialAddress,
-    log,
     screens: SCREENS,
     placeholder: createPlaceholder,
     onAddress: mirrorAddress,
-    restart: () => setTimeout(() => void restart(platform), 0),
+    mount: (shell) => {
+      app = createApp(App, { shell });
+      app.mount('#app');
+      preloadAfterLogin(SCREENS, () => import('../shell/TabsLayout.vue'));
+    },
+    unmount: () => {
+      app?.unmount();
+      app = null;
+    },
   });
-  app = createApp(App, { shell });
-  app.mount('#app');
-  preloadAfterLogin(SCREENS, () => import('../shell/TabsLayout.vue'));
-}
-
-async function restart(platform: Platform): Promise<void> {
-  shell?.dispose();
-  app?.unmount();
-  shell = null;
-  app = null;
-  await start(platform, '/login');
 }
 
 // Ionic's own set-up without the Vue wrappers, so the first screen loads only the components
@@ -95,4 +99,4 @@ initialize({ hardwareBackButton: true, innerHTMLTemplatesEnabled: true, swipeBac
 
 const startAddress = location.hash.replace(/^#/, '');
 preloadLoginScreen(startAddress, SCREENS);
-void createPlatform().then((platform) => start(platform, startAddress));
+void createPlatform().then((platform) => createClient(platform).start(startAddress));

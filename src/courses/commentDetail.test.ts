@@ -63,6 +63,18 @@ describe('the reply screen', () => {
     expect(setUp({ ...PARAMS, canComment }).screen.showCommentBox).toBe(shown);
   });
 
+  it.each([
+    ['a transport failure', 'fail' as const],
+    ['the session ending', SESSION_ENDED],
+    ['a refusal', envelope(1, null)],
+  ])('keeps the reply text after %s', async (_, answer) => {
+    const { t, screen } = setUp();
+    t.services.values.CommentInputVal = '我的回复';
+    t.server.once('/publishSubComment', answer);
+    await screen.subCommentSubmit();
+    expect(t.services.values.CommentInputVal).toBe('我的回复');
+  });
+
   it('replies with the fields in order, reloads and says so', async () => {
     const { t, screen } = setUp({ ...PARAMS, type: '2', typeId: '55' });
     t.services.values.CommentInputVal = '我也觉得';

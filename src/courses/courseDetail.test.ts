@@ -358,6 +358,57 @@ describe('enrolling', () => {
     expect(t.services.nav.currentEntry()?.name).toBe('courseList');
   });
 
+  it.each([
+    ['enrolment', 'courseSelect', '/curriculaVariable'],
+    ['withdrawal', 'courseDeselect', '/deselectCourse'],
+  ] as const)('a %s answered after the learner left: the popup, but no return', async (_, op, path) => {
+    const t = createTestServices();
+    await fromCatalogue(t, op === 'courseSelect' ? NOT_ENROLLED : ENROLLED);
+    const { screen } = await open(op === 'courseSelect' ? NOT_ENROLLED : ENROLLED, ok(INFO), t);
+    const done = screen[op]();
+    await flush();
+    if (op === 'courseDeselect') t.popups.last?.tap(T.withdrawConfirm);
+    await flush();
+    // Leaves while the write is out, as the navigator would: back, and the screen destroyed.
+    await t.services.nav.back();
+    screen.destroy();
+    t.server.pending.find((p) => p.request.path === path)?.resolve(WRITE_DONE);
+    await flush();
+    expect(t.popups.last?.body).toBe(op === 'courseSelect' ? T.enrolled : T.withdrawn);
+    t.popups.last?.tap('返回');
+    await done;
+    await t.services.nav.settled();
+    expect(names(t)).toEqual(['tabsController.mainPage', 'courseList']);
+    expect(t.services.nav.currentEntry()?.name).toBe('courseList');
+  });
+
+  it.each([
+    ['enrolment', 'courseSelect'],
+    ['withdrawal', 'courseDeselect'],
+  ] as const)("a %s discards the kept course tab and the learner's course list", async (_, op) => {
+    const t = createTestServices();
+    await t.services.nav.go('tabsController.mainPage');
+    t.services.nav.clearHistory();
+    await t.services.nav.go('tabsController.coursePage');
+    await t.services.nav.go('courseAll');
+    await t.services.nav.go('courseList');
+    await t.services.nav.go('courseDetail', NOT_ENROLLED);
+    expect(t.services.nav.keptNames()).toEqual(
+      expect.arrayContaining(['tabsController.coursePage', 'courseAll']),
+    );
+    const params = op === 'courseSelect' ? NOT_ENROLLED : ENROLLED;
+    const { screen } = await open(params, ok(INFO), t);
+    t.server.once(op === 'courseSelect' ? '/curriculaVariable' : '/deselectCourse', WRITE_DONE);
+    const done = screen[op]();
+    await flush();
+    if (op === 'courseDeselect') t.popups.last?.tap(T.withdrawConfirm);
+    await flush();
+    expect(t.services.nav.keptNames()).not.toContain('tabsController.coursePage');
+    expect(t.services.nav.keptNames()).not.toContain('courseAll');
+    t.popups.last?.tap('返回');
+    await done;
+  });
+
   it('opens the home tab when there is no screen before the one it came from', async () => {
     const t = createTestServices();
     await t.services.nav.go('tabsController.mainPage');

@@ -255,8 +255,24 @@ export class CourseDetail implements ScreenController {
 
   async showCourseSelectPopup(done: boolean): Promise<void> {
     const t = COURSE_DETAIL_TEXTS;
+    if (done) await this.discardCourseLists();
     await this.alert(done ? t.enrolled : t.enrolFailed);
-    if (done) await this.ctx.nav.returnAndRefresh(RETURN_FALLBACK);
+    if (done) await this.returnIfInFront();
+  }
+
+  /** The kept course tab and the learner's course list count the learner's courses: now stale. */
+  private async discardCourseLists(): Promise<void> {
+    await this.ctx.nav.clearCache('tabsController.coursePage');
+    await this.ctx.nav.clearCache('courseAll');
+  }
+
+  /**
+   * The learner may have left while the write was on its way: the popup still says how it went,
+   * but going back from the screen now in front would throw that screen away.
+   */
+  private async returnIfInFront(): Promise<void> {
+    if (this.destroyed) return;
+    await this.ctx.nav.returnAndRefresh(RETURN_FALLBACK);
   }
 
   async courseDeselect(): Promise<void> {
@@ -279,8 +295,9 @@ export class CourseDetail implements ScreenController {
 
   async showCourseDeselectPopup(done: boolean): Promise<void> {
     const t = COURSE_DETAIL_TEXTS;
+    if (done) await this.discardCourseLists();
     await this.alert(done ? t.withdrawn : t.withdrawFailed);
-    if (done) await this.ctx.nav.returnAndRefresh(RETURN_FALLBACK);
+    if (done) await this.returnIfInFront();
   }
 
   private alert(body: string): Promise<void> {

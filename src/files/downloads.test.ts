@@ -221,6 +221,21 @@ describe('the existence check', () => {
     expect(readLocalFiles(t.platform.kv)).toEqual(stored);
   });
 
+  it('a download keeps the flags the check found, in the copy and the stored list', async () => {
+    const t = withFiles([record('1_a.pdf', 'earlier', false), record('2_gone.pdf')], ['1_a.pdf']);
+    const files = screen(t);
+    await files.checkLocalFiles();
+    t.platform.transfer.script(URL, { progress: [{ loaded: 10, total: 10 }] });
+    expect(await files.downloadFile(URL, 42, '讲义.pdf')).toBe(true);
+    expect(files.localFileStats.map((r) => [r.fname, r.isExist])).toEqual([
+      ['1_a.pdf', true],
+      ['2_gone.pdf', false],
+      ['42_讲义.pdf', true],
+    ]);
+    expect(files.checkFileExist(1, 'a.pdf')).toBe(true);
+    expect(readLocalFiles(t.platform.kv).map((r) => r.isExist)).toEqual([true, false, true]);
+  });
+
   it('treats a failing lookup as not found', async () => {
     const t = withFiles([record('1_a.pdf')], ['1_a.pdf']);
     t.platform.files.lookup = () => Promise.reject(new Error('busy'));

@@ -135,10 +135,22 @@ export class Downloads<R extends FileRecord> {
     } finally {
       targets.delete(target);
     }
-    this.state.records = await exclusively(platform.kv, () => this.kind.append(platform.kv, record(name)));
+    this.state.records = await exclusively(platform.kv, () =>
+      this.kind.append(platform.kv, record(name), this.existenceFlags()),
+    );
     this.state.isDownloading = false;
     notify(popups, { body: shownName(name) + this.texts.succeeded });
     return true;
+  }
+
+  /** Name → whether the screen's check found that file (any record of the name). */
+  private existenceFlags(): Map<string, boolean> {
+    const flags = new Map<string, boolean>();
+    for (const r of this.state.records) {
+      const name = this.kind.nameOf(r);
+      flags.set(name, (flags.get(name) ?? false) || r.isExist);
+    }
+    return flags;
   }
 
   /** Marks every record absent, then present again as each file is found. */

@@ -17,8 +17,11 @@ export interface FileRecord {
 export interface FileKind<R extends FileRecord> {
   area: FileArea;
   read(kv: KeyValueStore): R[];
-  /** Appends to the stored registry (read again first) and returns the saved list. */
-  append(kv: KeyValueStore, record: R): R[];
+  /**
+   * Appends to the stored registry (read again first) and returns the saved list, with the
+   * existence flags the screen found carried onto the records of those names.
+   */
+  append(kv: KeyValueStore, record: R, flags?: ReadonlyMap<string, boolean>): R[];
   nameOf(record: R): string;
 }
 

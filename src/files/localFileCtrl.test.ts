@@ -134,6 +134,7 @@ describe('local file list', () => {
     await ctrl.delAllFiles();
     expect(ctrl.rows.map((r) => r.fname)).toEqual(['2_b.pdf']);
     expect(storedFiles(t).map((r) => r.fname)).toEqual(['2_b.pdf']);
+    expect(t.popups.last).toMatchObject({ title: '删除失败', body: 'b.pdf', buttons: ['确定'] });
   });
 
   it.each(['tryDelAll', 'tryDelFile'] as const)('%s on an empty list asks nothing', async (operation) => {

@@ -4,7 +4,8 @@ import type { TimerId } from '../shell/clock';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { FileDownloads } from './fileDownloads';
 import { shownName, type LocalFileStat } from './registry';
-import { removeAllLocalFiles, removeLocalFile } from './removal';
+import { notify } from './notify';
+import { REMOVAL_TEXTS, removeAllLocalFiles, removeLocalFile } from './removal';
 import { OPEN_TEXTS } from './texts';
 
 export const LOCAL_FILE_TEXTS = {
@@ -84,8 +85,12 @@ export class LocalFileCtrl implements ScreenController {
 
   async delAllFiles(): Promise<void> {
     const kept = await removeAllLocalFiles(this.ctx.platform, this.localFileStats);
-    if (kept.length > 0) this.ctx.log.warn(`${kept.length} downloaded files could not be removed`);
     this.files.state.records = kept;
+    if (kept.length === 0) return;
+    // The rows that stay would otherwise look like a delete that did not happen.
+    this.ctx.log.warn(`${kept.length} downloaded files could not be removed`);
+    const names = [...new Set(kept.map((r) => shownName(r.fname)))];
+    notify(this.ctx.popups, { title: REMOVAL_TEXTS.removeFailedTitle, body: names.join('\n') });
   }
 
   async tryDelFile(fname: string): Promise<void> {

@@ -63,15 +63,35 @@ export function readVideoCache(kv: KeyValueStore): VideoCacheStat[] {
   }));
 }
 
-/** Appends a record to the stored list and returns the saved list. */
-export function appendLocalFile(kv: KeyValueStore, record: LocalFileStat): LocalFileStat[] {
-  const list = [...readLocalFiles(kv), record];
+/** The existence flags a screen found, carried onto the stored records of the same names. */
+function withFlags<R extends { isExist: boolean }>(
+  list: R[],
+  nameOf: (r: R) => string,
+  flags: ReadonlyMap<string, boolean> | undefined,
+): R[] {
+  return flags ? list.map((r) => ({ ...r, isExist: flags.get(nameOf(r)) ?? r.isExist })) : list;
+}
+
+/**
+ * Appends a record to the stored list and returns the saved list. `flags` carries the existence
+ * flags a screen's check found, as removal does; the new record keeps its own.
+ */
+export function appendLocalFile(
+  kv: KeyValueStore,
+  record: LocalFileStat,
+  flags?: ReadonlyMap<string, boolean>,
+): LocalFileStat[] {
+  const list = [...withFlags(readLocalFiles(kv), (r) => r.fname, flags), record];
   save(kv, LOCAL_FILE_KEY, list);
   return list;
 }
 
-export function appendVideoCache(kv: KeyValueStore, record: VideoCacheStat): VideoCacheStat[] {
-  const list = [...readVideoCache(kv), record];
+export function appendVideoCache(
+  kv: KeyValueStore,
+  record: VideoCacheStat,
+  flags?: ReadonlyMap<string, boolean>,
+): VideoCacheStat[] {
+  const list = [...withFlags(readVideoCache(kv), (r) => r.fName, flags), record];
   save(kv, VIDEO_CACHE_KEY, list);
   return list;
 }
@@ -88,7 +108,7 @@ export function removeFirstLocalFile(
   const list = readLocalFiles(kv);
   const at = list.findIndex((r) => r.fname === fname);
   if (at >= 0) list.splice(at, 1);
-  const saved = flags ? list.map((r) => ({ ...r, isExist: flags.get(r.fname) ?? r.isExist })) : list;
+  const saved = withFlags(list, (r) => r.fname, flags);
   save(kv, LOCAL_FILE_KEY, saved);
   return saved;
 }

@@ -60,9 +60,10 @@ export async function removeLocalFile(
 }
 
 /**
- * Removes every downloaded file, waiting for each removal. The records of files that stayed
- * (and of downloads another screen registered meanwhile) are kept; the key goes when none is
- * left. Returns the saved list.
+ * Removes every downloaded file, waiting for each removal: the files of the screen's copy and of
+ * the stored registry as read now. Only the records of files that stayed on the device are kept
+ * (with those another screen registered while the removals ran); the key goes when none is left.
+ * Shows nothing: the caller tells the learner which files stayed. Returns the saved list.
  */
 export async function removeAllLocalFiles(
   platform: Platform,

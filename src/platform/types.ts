@@ -137,6 +137,8 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: string;
+  /** Aborts the request (the run that sent it has ended); the send then rejects. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

@@ -7,7 +7,7 @@ import { endSession, openHome, readLoginAnswer, readPass, storeSession } from '.
 export async function autoLogin(services: Services): Promise<void> {
   const { kv, credentials } = services.platform;
   const user = kv.get('user');
-  const pass = await readPass(kv, credentials);
+  const pass = await readPass(kv, credentials, services.log);
   if (kv.get('isAutoLogin') !== '1') return;
   const reply = await services.http.login(user, pass);
   if (reply.kind === 'failed') {
@@ -21,10 +21,15 @@ export async function autoLogin(services: Services): Promise<void> {
   await openHome(services.nav);
 }
 
+/** Runs whose logout is under way: a second tap while the first waits for the server is ignored. */
+const loggingOut = new WeakSet<object>();
+
 /** Logout from the personal screen: the client restarts at the login screen. */
 export async function logout(services: Services): Promise<void> {
-  await services.http.logout();
-  endSession(services.platform.kv);
+  if (loggingOut.has(services.http)) return;
+  loggingOut.add(services.http);
+  const token = await services.http.logout();
+  if (services.http.stillSession(token)) endSession(services.platform.kv);
   services.values.isReload = true;
   await services.nav.replaceAddress('/login');
 }

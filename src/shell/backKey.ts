@@ -30,7 +30,9 @@ export class BackKeyRule {
 
   press(): void {
     const { nav, popups, clock } = this.deps;
-    if (nav.hasPrevious() && !nav.currentAddress().includes('login')) {
+    // The login screen is never left by the key. Its route name decides, not the address: a
+    // parameter holding the word (a chapter named "login") must not arm the exit.
+    if (nav.hasPrevious() && nav.currentEntry()?.name !== 'login') {
       void nav.back();
     } else if (this.armed) {
       void confirmExit(popups).then((ok) => {

@@ -50,6 +50,7 @@ describe('requests', () => {
       url: 'http://srv:1/restTavikService/rest/appIFResource/course?isPart=1&userId=7',
       headers: { 'Auth-Token': 'tok-1' },
       body: undefined,
+      signal: expect.any(AbortSignal),
     });
   });
 
@@ -189,6 +190,79 @@ describe('the session ended (20003)', () => {
     const { http, openLogin } = setup({ login: json({ code: 20003 }) });
     expect(await http.login('a', 'b')).toEqual({ kind: 'answer', code: 20003, result: undefined });
     expect(openLogin).not.toHaveBeenCalled();
+  });
+});
+
+/** A transport whose answers the test releases one by one. */
+function heldTransport() {
+  const held: { request: HttpRequest; answer: (r: HttpResponse) => void; fail: (e: Error) => void }[] = [];
+  const transport: HttpTransport = {
+    send: (request) =>
+      new Promise((answer, fail) => {
+        held.push({ request, answer, fail });
+        request.signal?.addEventListener('abort', () => fail(new Error('aborted')));
+      }),
+  };
+  return { transport, held };
+}
+
+function heldSetup() {
+  const { transport, held } = heldTransport();
+  const store = new Map<string, string>([['auth-token', 'tok-A']]);
+  const kv: KeyValueStore = {
+    load: async () => {},
+    get: (k) => store.get(k) ?? null,
+    set: (k, v) => void store.set(k, v),
+    remove: (k) => void store.delete(k),
+  };
+  const openLogin = vi.fn();
+  const values = createAppValues(parseSettings({ serverName: 'http://srv:1' }));
+  const http = new Http({ transport, kv, values, log: createLog(), openLogin });
+  return { http, held, store, openLogin };
+}
+
+describe('late answers of an ended session or run', () => {
+  it('drops a 20003 for a request sent with another token than the current one', async () => {
+    const { http, held, store, openLogin } = heldSetup();
+    const reply = http.get('/x');
+    store.set('auth-token', 'tok-B');
+    held[0].answer(json({ code: 20003 }));
+    expect(await reply).toEqual({ kind: 'ended' });
+    await Promise.resolve();
+    expect(held).toHaveLength(1);
+    expect(openLogin).not.toHaveBeenCalled();
+    expect(store.get('auth-token')).toBe('tok-B');
+  });
+
+  it('a forced logout leaves a session that started while its logout request was out', async () => {
+    const { http, held, store, openLogin } = heldSetup();
+    const reply = http.get('/x');
+    held[0].answer(json({ code: 20003 }));
+    await reply;
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    expect(held[1].request.headers['Auth-Token']).toBe('tok-A');
+    store.set('auth-token', 'tok-B');
+    held[1].answer(json({ code: 1 }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(openLogin).not.toHaveBeenCalled();
+    expect(store.get('auth-token')).toBe('tok-B');
+  });
+
+  it('after dispose aborts what is out, answers nothing and sends nothing more', async () => {
+    const { http, held, store, openLogin } = heldSetup();
+    const settled = vi.fn();
+    void http.get('/x').then(settled);
+    void http.post('/y').then(settled);
+    http.dispose();
+    expect(held.every((h) => h.request.signal?.aborted)).toBe(true);
+    held[0].answer(json({ code: 20003 }));
+    void http.get('/z').then(settled);
+    void http.logout().then(settled);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settled).not.toHaveBeenCalled();
+    expect(held).toHaveLength(2);
+    expect(openLogin).not.toHaveBeenCalled();
+    expect(store.get('auth-token')).toBe('tok-A');
   });
 });
 

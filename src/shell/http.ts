@@ -75,12 +75,28 @@ function readEnvelope(text: string): { code: number | undefined; result: unknown
   return { code: typeof body.code === 'number' ? body.code : undefined, result: body.result };
 }
 
+/** Never settles: what a request of an ended run gives its caller, so nothing of that run acts. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
 export class Http {
+  private readonly aborter = new AbortController();
+
   constructor(private readonly deps: HttpDeps) {}
 
   /** Current token as stored when the request is made; "null" when there is none. */
   private token(): string {
     return this.deps.kv.get('auth-token') ?? 'null';
+  }
+
+  /** This run of the client has ended (restart): requests still out are aborted and never answered. */
+  get disposed(): boolean {
+    return this.aborter.signal.aborted;
+  }
+
+  dispose(): void {
+    this.aborter.abort();
   }
 
   private async exchange(
@@ -90,14 +106,18 @@ export class Http {
     body: string | undefined,
     label: string,
   ): Promise<Reply> {
+    if (this.disposed) return never();
     try {
-      const response = await this.deps.transport.send({ method, url, headers, body });
+      const signal = this.aborter.signal;
+      const response = await this.deps.transport.send({ method, url, headers, body, signal });
+      if (this.disposed) return never();
       if (response.status < 200 || response.status > 299) {
         this.deps.log.warn(`${method} ${label} failed: HTTP ${response.status}`);
         return { kind: 'failed', reason: `HTTP ${response.status}` };
       }
       return { kind: 'answer', ...readEnvelope(response.text) };
     } catch (error) {
+      if (this.disposed) return never();
       const reason = error instanceof Error ? error.message : 'no answer';
       this.deps.log.warn(`${method} ${label} failed: ${reason}`);
       return { kind: 'failed', reason };
@@ -105,7 +125,8 @@ export class Http {
   }
 
   private async appInterface(method: 'GET' | 'POST', path: string, params: Params): Promise<Reply> {
-    const headers: Record<string, string> = { 'Auth-Token': this.token() };
+    const sentWith = this.token();
+    const headers: Record<string, string> = { 'Auth-Token': sentWith };
     let url = this.deps.values.BaseUrl + path;
     let body: string | undefined;
     if (method === 'GET') {
@@ -117,7 +138,9 @@ export class Http {
     }
     const reply = await this.exchange(method, url, headers, body, path);
     if (reply.kind === 'answer' && reply.code === CODE_SESSION_ENDED) {
-      void this.timeoOutFunc();
+      // Only the session the request was sent in has ended: a late answer to a request of an
+      // earlier session (the learner has signed in again since) must not end the new one.
+      if (this.token() === sentWith) void this.timeoOutFunc();
       return { kind: 'ended' };
     }
     return reply;
@@ -177,16 +200,28 @@ export class Http {
     );
   }
 
-  /** The logout request; its answer is not read. */
-  async logout(): Promise<void> {
-    const headers = { ...POST_HEADERS, 'Auth-Token': this.token() };
+  /** The logout request for the stored token; its answer is not read. Gives the token it ended. */
+  async logout(): Promise<string> {
+    const token = this.token();
+    const headers = { ...POST_HEADERS, 'Auth-Token': token };
     const body = encodeForm({ isApp: 1 });
     await this.exchange('POST', this.deps.values.ServerName + USER_LOGOUT_PATH, headers, body, 'logout');
+    return token;
   }
 
-  /** Forced logout when the server says the session is over. Shows no message. */
+  /** True while the stored session is still the one with this token (or none is stored). */
+  stillSession(token: string): boolean {
+    const now = this.token();
+    return now === token || now === 'null';
+  }
+
+  /**
+   * Forced logout when the server says the session is over. Shows no message. A login that
+   * completed while the logout request was out started a new session, which is left alone.
+   */
   async timeoOutFunc(): Promise<void> {
-    await this.logout();
+    const token = await this.logout();
+    if (!this.stillSession(token)) return;
     endSession(this.deps.kv);
     this.deps.openLogin();
   }

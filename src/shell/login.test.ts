@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { autoLogin, logout } from './autoLogin';
 import { createLogin, LOGIN_FAILED_BODY, LoginValidate } from './login';
 import type { ScreenBindings } from './screen';
@@ -163,5 +163,57 @@ describe('logout', () => {
     expect(t.services.values.isReload).toBe(false);
     const { entries } = t.services.nav.historySnapshot();
     expect(entries.map((e) => e.name)).toEqual(['login', 'login']);
+  });
+});
+
+describe('a failing credential store never blocks signing in', () => {
+  const broken = (t: TestServices) => {
+    t.platform.credentials.failing = Object.assign(new Error('secret-pw operation failed'), {
+      name: 'OperationError',
+    });
+  };
+  const logText = (t: TestServices) => t.services.log.lines().join('\n');
+
+  it('a login with "记住密码" still opens home and logs the failure without the secret', async () => {
+    const t = signedOut();
+    broken(t);
+    t.server.once('login', SUCCESS);
+    const screen = await loginScreen(t);
+    Object.assign(screen.state.loginInfo, { inUser: 'zhangsan', inPassword: 'secret-pw', isChecked: true });
+    await screen.validate();
+    await t.services.nav.settled();
+    expect(homeShown(t)).toBe(true);
+    expect(t.platform.kv.get('status')).toBe('1');
+    expect(t.platform.kv.get('pass')).toBeNull();
+    expect(logText(t)).toContain('OperationError');
+    expect(logText(t)).not.toContain('secret-pw');
+  });
+
+  it('the login screen fills the name and leaves the password empty', async () => {
+    const t = signedOut({ status: '1', user: 'zhangsan' });
+    broken(t);
+    const screen = await loginScreen(t);
+    await vi.waitFor(() => expect(logText(t)).toContain('OperationError'));
+    expect(screen.state.loginInfo).toEqual({ isChecked: true, inUser: 'zhangsan', inPassword: '' });
+  });
+
+  it('the automatic login still runs, as if no password was remembered', async () => {
+    const t = signedOut({ isAutoLogin: '1', user: 'zhangsan' });
+    broken(t);
+    t.server.once('login', SUCCESS);
+    await autoLogin(t.services);
+    await t.services.nav.settled();
+    expect(t.server.to('login')[0].fields).toEqual({ username: 'zhangsan', password: 'null', isApp: '1' });
+    expect(homeShown(t)).toBe(true);
+  });
+
+  it('an old plain password is used and stays where it was until it can be moved', async () => {
+    const t = signedOut({ isAutoLogin: '1', user: 'zhangsan', pass: 'old-pw' });
+    broken(t);
+    t.server.once('login', SUCCESS);
+    await autoLogin(t.services);
+    expect(t.server.to('login')[0].fields.password).toBe('old-pw');
+    expect(t.platform.kv.get('pass')).toBe('old-pw');
+    expect(logText(t)).not.toContain('old-pw');
   });
 });

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { isSuccess } from './http';
 import type { ScreenContext, ScreenController } from './screen';
-import { openHome, readLoginAnswer, readPass, storeSession } from './session';
+import { openHome, readLoginAnswer, readPass, storeSession, writePass } from './session';
 
 export const LOGIN_FAILED_TITLE = '登录失败';
 export const LOGIN_FAILED_BODY = '登录失败, 请检查您的网络连接情况以及用户名和密码';
@@ -27,7 +27,7 @@ export class LoginValidate implements ScreenController {
     if (kv.get('status') === '1') {
       info.isChecked = true;
       info.inUser = kv.get('user') ?? '';
-      info.inPassword = (await readPass(kv, credentials)) ?? '';
+      info.inPassword = (await readPass(kv, credentials, this.ctx.log)) ?? '';
     } else {
       info.isChecked = false;
     }
@@ -55,7 +55,7 @@ export class LoginValidate implements ScreenController {
     if (info.isChecked) {
       kv.set('status', '1');
       kv.set('user', info.inUser);
-      await credentials.set('pass', info.inPassword);
+      await writePass(credentials, info.inPassword, this.ctx.log);
     } else {
       kv.set('status', '0');
     }

@@ -50,9 +50,22 @@ export interface ShownPopup {
   open: boolean;
 }
 
-/** Records popups and lets a test tap their buttons. */
+/** Popups take the back key above menus and every app rule, as the toolkit's overlays do. */
+export const POPUP_BACK_PRIORITY = 100;
+
+/** Where a popup takes the back key (the platform's back key in tests). */
+export interface BackKeyRegistry {
+  register(priority: number, handler: () => void): () => void;
+}
+
+/**
+ * Records popups and lets a test tap their buttons. Given the back key, an open popup takes it and
+ * closes as its cancel button, like the real popups.
+ */
 export class FakePopups implements Popups {
   readonly shown: ShownPopup[] = [];
+
+  constructor(private readonly backKey?: BackKeyRegistry) {}
 
   private record(
     kind: ShownPopup['kind'],
@@ -62,6 +75,7 @@ export class FakePopups implements Popups {
     buttons: string[],
     settle: (label: string | null) => void,
   ): void {
+    const cancel = buttons[kind === 'confirm' ? 0 : buttons.length - 1];
     const popup: ShownPopup = {
       kind,
       title: title ?? '',
@@ -73,6 +87,7 @@ export class FakePopups implements Popups {
         if (!popup.open) throw new Error(`popup already closed: ${popup.body}`);
         if (!buttons.includes(label)) throw new Error(`no button "${label}" in [${buttons.join(', ')}]`);
         popup.open = false;
+        releaseBack?.();
         settle(label);
       },
       dismiss: () => {
@@ -82,6 +97,7 @@ export class FakePopups implements Popups {
       },
     };
     this.shown.push(popup);
+    const releaseBack = this.backKey?.register(POPUP_BACK_PRIORITY, () => popup.tap(cancel));
   }
 
   alert(options: AlertOptions): Promise<void> {

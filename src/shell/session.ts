@@ -1,5 +1,6 @@
 // Session keys and the steps every successful login shares.
 import type { CredentialStore, KeyValueStore } from '../platform/types';
+import type { Log } from './log';
 import type { Navigator } from './navigator';
 import { isRecord, asText } from './untrusted';
 
@@ -35,15 +36,42 @@ export async function openHome(nav: Navigator): Promise<void> {
   await nav.go(HOME_TAB);
 }
 
-/** The remembered password lives in the credential store; an old copy in the plain store moves there once. */
-export async function readPass(kv: KeyValueStore, credentials: CredentialStore): Promise<string | null> {
+/** Why the protected store failed, never what was stored or asked for. */
+function storeFailure(error: unknown): string {
+  return error instanceof Error ? error.name : 'unknown error';
+}
+
+/**
+ * The remembered password lives in the credential store; an old copy in the plain store moves there
+ * once. The store never blocks signing in: when it fails, this is logged and nothing counts as
+ * remembered (an old plain copy stays where it was until a move succeeds).
+ */
+export async function readPass(
+  kv: KeyValueStore,
+  credentials: CredentialStore,
+  log: Log,
+): Promise<string | null> {
   const plain = kv.get('pass');
-  if (plain !== null) {
-    await credentials.set('pass', plain);
-    kv.remove('pass');
+  try {
+    if (plain !== null) {
+      await credentials.set('pass', plain);
+      kv.remove('pass');
+      return plain;
+    }
+    return await credentials.get('pass');
+  } catch (error) {
+    log.warn(`credential store failed reading the password: ${storeFailure(error)}`);
     return plain;
   }
-  return credentials.get('pass');
+}
+
+/** Remembers the password; a failing store is logged and the login goes on without it. */
+export async function writePass(credentials: CredentialStore, pass: string, log: Log): Promise<void> {
+  try {
+    await credentials.set('pass', pass);
+  } catch (error) {
+    log.warn(`credential store failed storing the password: ${storeFailure(error)}`);
+  }
 }
 
 /** Removes the three keys of a signed-in session (logout and forced logout). */

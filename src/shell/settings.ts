@@ -1,4 +1,6 @@
 // Deployment settings, read from settings.json beside index.html: one build serves many deployments.
+import type { HttpTransport } from '../platform/types';
+import { isRecord, parseJson } from './untrusted';
 
 export interface LiveSiteAccount {
   user: string;
@@ -44,5 +46,35 @@ export function parseSettings(raw: unknown): Settings {
   if (account && typeof account.user === 'string' && typeof account.password === 'string') {
     settings.liveAccount = { user: account.user, password: account.password };
   }
+  return settings;
+}
+
+export const SETTINGS_FILE = 'settings.json';
+
+/** Why the client cannot start: its settings file is missing, unreadable or names no server. */
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+/**
+ * Reads the settings file beside the app. Without it every request would go to the app's own
+ * origin, so a missing or unreadable file, or one naming no platform server, stops the start.
+ */
+export async function readSettingsFile(transport: HttpTransport): Promise<Settings> {
+  let response;
+  try {
+    response = await transport.send({ method: 'GET', url: SETTINGS_FILE, headers: {} });
+  } catch (error) {
+    throw new SettingsError(
+      `${SETTINGS_FILE} could not be read: ${error instanceof Error ? error.message : 'no answer'}`,
+    );
+  }
+  if (response.status < 200 || response.status > 299) {
+    throw new SettingsError(`${SETTINGS_FILE} could not be read: HTTP ${response.status}`);
+  }
+  const raw = parseJson(response.text);
+  if (!isRecord(raw)) throw new SettingsError(`${SETTINGS_FILE} is not a JSON object`);
+  const settings = parseSettings(raw);
+  if (!settings.serverName) throw new SettingsError(`${SETTINGS_FILE} names no platform server (serverName)`);
   return settings;
 }

@@ -62,11 +62,39 @@ describe('back key', () => {
     expect(t.popups.last?.body).toBe('是否退出APP？');
   });
 
-  it('leaves the key to an open overlay', async () => {
-    t.platform.backKey.openOverlay();
+  it.each([
+    ['an alert', () => t.popups.alert({ body: '未发现新版本！' }), undefined],
+    ['a confirm', () => t.popups.confirm({ body: '删除?', cancel: '取消', ok: '确定' }), false],
+    ['a list', () => t.popups.list({ title: '选择', entries: ['a', 'b'], close: '关闭' }), null],
+  ])(
+    'with %s open the key closes it as its cancel and the rule does not run',
+    async (_kind, open, closedAs) => {
+      await t.services.nav.go('tabsController.mainPage');
+      await t.services.nav.go('about');
+      const closed = open();
+      await press();
+      await expect(closed).resolves.toBe(closedAs);
+      expect(t.services.nav.currentEntry()?.name).toBe('about');
+      await press();
+      expect(t.services.nav.currentEntry()?.name).toBe('tabsController.mainPage');
+    },
+  );
+
+  it('a second press under the exit popup closes it instead of stacking another', async () => {
     await press();
     await press();
-    expect(t.popups.shown).toHaveLength(0);
+    expect(t.popups.last?.body).toBe('是否退出APP？');
+    await press();
+    expect(t.popups.shown).toHaveLength(1);
+    expect(t.popups.last).toBeUndefined();
+    expect(t.platform.exit.exitCount).toBe(0);
+  });
+
+  it('goes back from a screen whose parameters hold the word "login"', async () => {
+    await t.services.nav.go('tabsController.mainPage');
+    await t.services.nav.go('banner', { content: 'login', forwardUrl: '' });
+    await press();
+    expect(t.services.nav.currentEntry()?.name).toBe('tabsController.mainPage');
   });
 });
 
@@ -134,5 +162,21 @@ describe('platform ready', () => {
     await vi.waitFor(async () => expect(await t.platform.credentials.get('livePassword')).toBe('live-pw'));
     expect(t.services.settings.liveAccount).toBeUndefined();
     expect(JSON.stringify([...t.services.log.lines()])).not.toContain('live-pw');
+  });
+});
+
+describe('the start address', () => {
+  const DEEP = '/banner/%3Cb%3Ex%3C%2Fb%3E/http%3A%2F%2Fexample.org%2F';
+
+  it('without a session shows only the login screen', async () => {
+    const t = createTestServices({ kv: {}, initialAddress: DEEP });
+    await t.services.nav.settled();
+    expect(t.services.nav.currentEntry()?.name).toBe('login');
+  });
+
+  it('with a session opens the screen the address names', async () => {
+    const t = createTestServices({ initialAddress: DEEP });
+    await t.services.nav.settled();
+    expect(t.services.nav.currentEntry()?.name).toBe('banner');
   });
 });

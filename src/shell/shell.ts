@@ -4,7 +4,7 @@ import type { Platform, Unsubscribe } from '../platform/types';
 import { createAppValues } from './appValues';
 import { autoLogin } from './autoLogin';
 import { BACK_KEY_PRIORITY, BackKeyRule } from './backKey';
-import { systemClock, type Clock } from './clock';
+import { runClock, systemClock, type Clock } from './clock';
 import { Http } from './http';
 import { createLog, type Log } from './log';
 import { Navigator } from './navigator';
@@ -75,7 +75,8 @@ export function startShell(options: ShellOptions): Shell {
   const { platform, settings, popups } = options;
   const values = createAppValues(settings);
   const log = options.log ?? createLog();
-  const clock = options.clock ?? systemClock;
+  // Timers of this run only, so a restart can clear every one of them.
+  const clock = runClock(options.clock ?? systemClock);
   const subscriptions: Unsubscribe[] = [];
 
   // eslint-disable-next-line prefer-const -- services and navigator refer to each other
@@ -115,7 +116,10 @@ export function startShell(options: ShellOptions): Shell {
   void provisionLiveAccount(platform, settings).catch((error: unknown) =>
     log.warn(`live account could not be stored: ${String(error)}`),
   );
-  void nav.setAddress(options.initialAddress).catch(() => undefined);
+  // Without a session there is nothing a screen could show but the login: a deep link (a banner
+  // with a foreign text and page, say) opens only once signed in.
+  const signedIn = platform.kv.get('auth-token') !== null;
+  void nav.setAddress(signedIn ? options.initialAddress : '').catch(() => undefined);
 
   let disposed = false;
   const ready = new Promise<void>((resolve) => {
@@ -134,8 +138,11 @@ export function startShell(options: ShellOptions): Shell {
     backKey,
     ready,
     dispose() {
+      // Nothing of this run may act after it: its requests are dropped, its timers cleared.
       disposed = true;
+      http.dispose();
       backKey.dispose();
+      clock.clearAll();
       for (const unsubscribe of subscriptions) unsubscribe();
       nav.destroyAll();
     },

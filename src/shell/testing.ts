@@ -37,6 +37,8 @@ export interface TestServicesOptions {
   settings?: Partial<Settings>;
   /** Screens to build on navigation (the app's bindings); by default every screen is a placeholder. */
   screens?: ScreenBindings;
+  /** Address the client is started with ("" unless given). */
+  initialAddress?: string;
 }
 
 export interface TestServices {
@@ -61,7 +63,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
   const platform = createFakePlatform(options.platform);
   const server = platform.http;
   for (const [key, value] of Object.entries(options.kv ?? SIGNED_IN)) platform.kv.set(key, value);
-  const popups = new FakePopups();
+  const popups = new FakePopups(platform.backKey);
   const settings = parseSettings({
     serverName: TEST_SERVER,
     certificateSite: 'http://cert.test',
@@ -77,7 +79,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     platform,
     settings,
     popups,
-    initialAddress: '',
+    initialAddress: options.initialAddress ?? '',
     routes: ROUTES,
     screens: options.screens,
     restart: () => harness.restarts++,

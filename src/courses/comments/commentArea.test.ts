@@ -242,6 +242,14 @@ describe('sending a comment', () => {
     expect(t.server.to('/commentList')).toHaveLength(0);
   });
 
+  it('the session ending keeps the text for after signing in again', async () => {
+    const { t, area } = setUp();
+    t.services.values.CommentInputVal = '写了很久的评论';
+    t.server.once('/publishComment', SESSION_ENDED);
+    await area.commentSubmit();
+    expect(t.services.values.CommentInputVal).toBe('写了很久的评论');
+  });
+
   it('answers to the screen names of its operations', async () => {
     const { t, area } = setUp('trainingDetail');
     t.server.on('/commentList', ok([]));

@@ -18,8 +18,9 @@ export type SendOutcome = 'empty' | 'published' | 'failed' | 'ended';
 
 /**
  * Takes `CommentInputVal`, empties it and sends the text with `post`. On success `reload` runs
- * (awaited) while the success popup shows. On failure the text goes back into the input, unless
- * the learner has started a new one meanwhile, so it is still there to send again.
+ * (awaited) while the success popup shows. Whenever the send did not succeed (a failure, or the
+ * session ended and the learner has to sign in again) the text goes back into the input, unless the
+ * learner has started a new one meanwhile, so what they typed is still there to send again.
  */
 export async function sendComment(
   services: Pick<Services, 'values' | 'popups'>,
@@ -30,7 +31,6 @@ export async function sendComment(
   services.values.CommentInputVal = '';
   if (text === '') return 'empty';
   const reply = await post(text);
-  if (reply.kind === 'ended') return 'ended';
   if (isWriteDone(reply)) {
     const reloading = reload();
     void showCommentSendPopup(services, SEND_TEXTS.published);
@@ -38,6 +38,7 @@ export async function sendComment(
     return 'published';
   }
   if (services.values.CommentInputVal === '') services.values.CommentInputVal = text;
+  if (reply.kind === 'ended') return 'ended';
   void showCommentSendPopup(services, SEND_TEXTS.failed);
   return 'failed';
 }

@@ -33,12 +33,16 @@ export class FakeKeyValueStore implements KeyValueStore {
 
 export class FakeCredentialStore implements CredentialStore {
   readonly map = new Map<string, string>();
+  /** Set to make every operation reject, as a store without WebCrypto or with a keystore error does. */
+  failing: Error | null = null;
 
   get(key: string): Promise<string | null> {
+    if (this.failing) return Promise.reject(this.failing);
     return Promise.resolve(this.map.get(key) ?? null);
   }
 
   set(key: string, value: string): Promise<void> {
+    if (this.failing) return Promise.reject(this.failing);
     this.map.set(key, value);
     return Promise.resolve();
   }

@@ -10,6 +10,7 @@ export function createWebHttp(): HttpTransport {
         body: request.body,
         credentials: 'omit',
         cache: 'no-store',
+        signal: request.signal,
       });
       return { status: response.status, text: await response.text() };
     },

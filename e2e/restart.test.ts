@@ -1,0 +1,75 @@
+// The restart after "退出登录" in real Chromium: the old run's requests and taps must not act in the
+// session the automatic login starts afterwards.
+import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import { control, LEARNER, openTab, resetDemo, screen, signIn } from './helpers';
+
+async function requestsTo(request: APIRequestContext, path: string): Promise<number> {
+  const log = (await (await request.get('/__test/requests')).json()) as { path: string }[];
+  return log.filter((r) => r.path === path).length;
+}
+
+/** The next request to `path` that the page sends, and a promise for when it has ended either way. */
+function nextRequest(page: Page, path: string): Promise<{ ended: Promise<void> }> {
+  return new Promise((sent) => {
+    const onRequest = (request: Request) => {
+      if (!request.url().includes(path)) return;
+      page.off('request', onRequest);
+      sent({
+        ended: new Promise<void>((ended) => {
+          const done = (other: Request) => {
+            if (other === request) ended();
+          };
+          page.on('requestfinished', done);
+          page.on('requestfailed', done);
+        }),
+      });
+    };
+    page.on('request', onRequest);
+  });
+}
+
+const token = (page: Page) => page.evaluate(() => localStorage.getItem('auth-token'));
+
+test.beforeEach(async ({ request }) => resetDemo(request));
+
+test('a late 20003 to a request of the signed-out run leaves the new session signed in', async ({
+  page,
+  request,
+}) => {
+  await control(request, 'delay-next', { path: '/searchLatestAppVersion', ms: 3000 });
+  await control(request, 'fail-next', { path: '/searchLatestAppVersion', mode: 'json20003' });
+  const versionCheck = nextRequest(page, '/searchLatestAppVersion');
+  await signIn(page, LEARNER, true);
+  const oldRequest = await versionCheck;
+  const oldToken = await token(page);
+
+  await openTab(page, '我的');
+  await screen(page, 'tabsController.myPage').getByText('退出登录').click();
+  await expect.poll(() => token(page)).not.toBe(oldToken);
+  await expect(screen(page, 'tabsController.mainPage')).toBeVisible();
+  await expect.poll(() => token(page)).not.toBeNull();
+
+  await oldRequest.ended;
+  await openTab(page, '我的');
+  await expect(screen(page, 'tabsController.myPage')).toContainText(LEARNER.name);
+  expect(await token(page)).not.toBeNull();
+  expect(await requestsTo(request, '/loginout')).toBe(1);
+});
+
+test('a second tap on "退出登录" while the first waits for the server is ignored', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, LEARNER, true);
+  await openTab(page, '我的');
+  await control(request, 'delay-next', { path: '/loginout', ms: 1500 });
+  const logoutEntry = screen(page, 'tabsController.myPage').getByText('退出登录');
+  await logoutEntry.click();
+  await logoutEntry.click();
+  await expect.poll(() => requestsTo(request, '/login')).toBe(2);
+  await expect(screen(page, 'tabsController.mainPage')).toBeVisible();
+  await openTab(page, '我的');
+  await expect(screen(page, 'tabsController.myPage')).toContainText(LEARNER.name);
+  expect(await requestsTo(request, '/loginout')).toBe(1);
+  expect(await token(page)).not.toBeNull();
+});
