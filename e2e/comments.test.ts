@@ -1,7 +1,7 @@
 // Comments on a course: publishing, liking twice, replying on the reply screen and coming back to
 // the new count, and a comment holding markup shown as plain text.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { popup, resetDemo, screen, signIn, tapPopupButton } from './helpers';
+import { expectAccessible, popup, resetDemo, screen, signIn, tapPopupButton } from './helpers';
 
 const MARKUP = '<img src=x onerror=alert(1)><b>粗体</b>';
 
@@ -40,6 +40,7 @@ test('publish a comment and see it listed; the box grows with its text', async (
   const input = detail.locator('[data-test="comment-input"]');
   const footer = detail.locator('[data-test="comment-box"]');
   await expect(input).toHaveAttribute('placeholder', '请输入文字备注');
+  await expectAccessible(page);
   expect((await input.boundingBox())?.height).toBe(21);
   expect((await footer.boundingBox())?.height).toBe(44);
 
@@ -87,6 +88,7 @@ test('reply on the reply screen, come back and see the reply count grow', async 
     '2024-06-20 09:15',
   );
   await expect(replies.locator('[data-test="reply-total"]')).toHaveText('回复（2）条');
+  await expectAccessible(page);
   await replies.locator('[data-test="comment-input"]').fill('我来回复一下');
   await replies.locator('[data-test="comment-send"]').click();
   await expect(popup(page)).toContainText('评论发布成功');
@@ -112,6 +114,8 @@ test('a comment holding markup shows as plain text; quotes show their writer', a
   await expect(orphan).toHaveText(/^\s*发表的：\s*$/);
 
   await detail.locator('[data-test="comment-order"]').click();
+  await expect(detail.getByRole('menuitem', { name: '点赞最多' })).toBeVisible();
+  await expectAccessible(page);
   await detail.getByRole('menuitem', { name: '点赞最多' }).click();
   await expect(detail.locator('[data-test="comment-order"]')).toContainText('点赞最多');
   await expect(detail.locator('[data-test="comment-writer"]').first()).toHaveText('赵敏');
