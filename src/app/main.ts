@@ -15,6 +15,7 @@ import { SCREENS } from './screens';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '../theme.css';
