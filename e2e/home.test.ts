@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { qrModulesOf, qrModulesOfSvg } from '../src/home/qrReading';
 import {
   control,
   expectAccessible,
@@ -211,6 +212,11 @@ test('personal: About, college topics and back controls', async ({ page }) => {
   await expect(about).toContainText('Tavik远程教育中心');
   const qr = await about.locator('[data-test="qr-code"]').boundingBox();
   expect([qr?.width, qr?.height]).toEqual([140, 140]);
+  const { installPage } = (await (await page.request.get('/settings.json')).json()) as {
+    installPage: string;
+  };
+  const drawn = await about.locator('[data-test="qr-code"]').getAttribute('src');
+  expect(qrModulesOfSvg(drawn ?? '', 1)).toEqual(await qrModulesOf(installPage));
   await expectAccessible(page);
   await about.locator('.back-control').click();
   await expect(screen(page, 'tabsController.myPage')).toBeVisible();
