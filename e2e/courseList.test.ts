@@ -110,6 +110,19 @@ test('category, status, sort and search survive a refresh and a visit to a cours
   expect(await rowNames(again)).toEqual(filtered);
 });
 
+test('the course tab carousel is 160 px tall and has no dots', async ({ page }) => {
+  await signIn(page);
+  await page.locator('ion-tab-button', { hasText: '课程' }).click();
+  const carousel = screen(page, 'tabsController.coursePage').locator('[data-test="carousel"]');
+  await expect(carousel.locator('[data-test="banner-slide"]').first()).toBeVisible();
+  expect(Math.abs((await carousel.boundingBox())!.height - 160)).toBeLessThan(0.5);
+  await expect(carousel.locator('.swiper-pagination')).toBeHidden();
+  await expect(carousel.locator('.swiper-pagination-bullet')).toHaveCount(0);
+  // It still advances by itself.
+  const first = await carousel.locator('.swiper-slide-active img').getAttribute('src');
+  await expect(carousel.locator('.swiper-slide-active img')).not.toHaveAttribute('src', first ?? '');
+});
+
 test('a course opened from far down the list returns to the same place', async ({ page }) => {
   const catalogue = await openCatalogue(page);
   await scrollTo(catalogue, 88 * 60);
