@@ -116,6 +116,26 @@ test('enrol from the catalogue, come back to it rebuilt, then withdraw', async (
   );
 });
 
+test('a summary holding a script, a handler and a single-quoted picture is shown safely', async ({
+  page,
+}) => {
+  const catalogue = await openCatalogue(page);
+  await catalogue.locator('.search-input input').fill('检查：摘要');
+  await catalogue.getByRole('button', { name: '搜索' }).click();
+  await expect(catalogue.locator(FIRST_ROW)).toHaveCount(1);
+  const detail = await openFirstCourse(page, catalogue);
+  const summary = detail.locator('.summary');
+  await expect(summary).toContainText('点击这里不会执行脚本。');
+  await expect(summary.locator('script')).toHaveCount(0);
+  await expect(summary.locator('[onclick]')).toHaveCount(0);
+  // Only the double-quoted address the platform's editor writes is moved to the server.
+  await expect(summary.locator('img[alt="课程导图"]')).toHaveAttribute(
+    'src',
+    /^http:\/\/127\.0\.0\.1:\d+\/restTavik\/upload\/course\/\d\.png$/,
+  );
+  await expect(summary.locator('img[alt="单引号"]')).toHaveAttribute('src', '../upload/course/2.png');
+});
+
 test('the study tab shows the chapter tree and a leaf opens the player address', async ({ page }) => {
   const detail = await openEnrolledCourse(page);
   await detail.locator('ion-segment-button', { hasText: '学习' }).click();
