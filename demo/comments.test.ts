@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { COMMENTED_COURSE, COMMENTED_TASK, MARKUP_COMMENT } from './seed/comments';
+import { COMMENTED_COURSE, COMMENTED_TASK, MARKUP_COMMENT, MARKUP_COURSE } from './seed/comments';
 import { createDemoServer } from './server';
 import { appGet, appPost, envelopeOf, tokenFor } from './testing';
 
@@ -29,8 +29,10 @@ describe('comments', () => {
     const quoting = rows.filter((r) => r.parentId !== 'root' && r.parentId !== '-1');
     expect(quoting.some((r) => ids.has(r.parentId))).toBe(true);
     expect(quoting.some((r) => !ids.has(r.parentId))).toBe(true);
-    expect(rows.some((r) => r.content === MARKUP_COMMENT)).toBe(true);
+    expect(rows.some((r) => r.content === MARKUP_COMMENT)).toBe(false);
     expect(rows.some((r) => String(r.content).length > 200)).toBe(true);
+    // The markup comment sits on the course named for that check.
+    expect((await list('0', String(MARKUP_COURSE))).map((r) => r.content)).toEqual([MARKUP_COMMENT]);
     expect(await list('0', '1250')).toEqual([]);
   });
 

@@ -1,7 +1,17 @@
 // Comments on a course: publishing, liking twice, replying on the reply screen and coming back to
 // the new count, and a comment holding markup shown as plain text.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { control, fillLogin, LEARNER, popup, resetDemo, screen, signIn, tapPopupButton } from './helpers';
+import {
+  control,
+  expectAccessible,
+  fillLogin,
+  LEARNER,
+  popup,
+  resetDemo,
+  screen,
+  signIn,
+  tapPopupButton,
+} from './helpers';
 
 const MARKUP = '<img src=x onerror=alert(1)><b>粗体</b>';
 
@@ -13,6 +23,23 @@ async function openCourseComments(page: Page): Promise<Locator> {
     .locator('[data-test="entry"]')
     .first()
     .click();
+  const detail = screen(page, 'courseDetail');
+  await expect(detail.locator('ion-title')).not.toHaveText('');
+  await detail.locator('ion-segment-button[data-tab="5"]').click();
+  await expect(detail.locator('[data-test="comment-row"]').first()).toBeVisible();
+  return detail;
+}
+
+/** A course found by the catalogue's search, with its comments tab open. */
+async function openCommentsOf(page: Page, name: string): Promise<Locator> {
+  await page.locator('ion-tab-button', { hasText: '课程' }).click();
+  await screen(page, 'tabsController.coursePage').getByText('查看全部 >').click();
+  const catalogue = screen(page, 'courseList');
+  await expect(catalogue.locator('.course-row').first()).toBeVisible();
+  await catalogue.locator('.search-input input').fill(name);
+  await catalogue.getByRole('button', { name: '搜索' }).click();
+  await expect(catalogue.locator('.course-row')).toHaveCount(1);
+  await catalogue.locator('.course-row').click();
   const detail = screen(page, 'courseDetail');
   await expect(detail.locator('ion-title')).not.toHaveText('');
   await detail.locator('ion-segment-button[data-tab="5"]').click();
@@ -36,10 +63,11 @@ test.beforeEach(async ({ request, page }) => {
 
 test('publish a comment and see it listed; the box grows with its text', async ({ page }) => {
   const detail = await openCourseComments(page);
-  await expect(detail.locator('[data-test="comment-count"]')).toHaveText('评论（8）条');
+  await expect(detail.locator('[data-test="comment-count"]')).toHaveText('评论（7）条');
   const input = detail.locator('[data-test="comment-input"]');
   const footer = detail.locator('[data-test="comment-box"]');
   await expect(input).toHaveAttribute('placeholder', '请输入文字备注');
+  await expectAccessible(page);
   expect((await input.boundingBox())?.height).toBe(21);
   expect((await footer.boundingBox())?.height).toBe(44);
 
@@ -52,7 +80,7 @@ test('publish a comment and see it listed; the box grows with its text', async (
   await expect(popup(page)).toContainText('评论发布成功');
   await tapPopupButton(page, '返回');
   await expect(input).toHaveValue('');
-  await expect(detail.locator('[data-test="comment-count"]')).toHaveText('评论（9）条');
+  await expect(detail.locator('[data-test="comment-count"]')).toHaveText('评论（8）条');
   const mine = row(detail, '端到端测试发表的评论');
   await expect(mine.locator('[data-test="comment-writer"]')).toHaveText('张三');
   await expect(mine.locator('[data-test="comment-time"]')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
@@ -87,6 +115,7 @@ test('reply on the reply screen, come back and see the reply count grow', async 
     '2024-06-20 09:15',
   );
   await expect(replies.locator('[data-test="reply-total"]')).toHaveText('回复（2）条');
+  await expectAccessible(page);
   await replies.locator('[data-test="comment-input"]').fill('我来回复一下');
   await replies.locator('[data-test="comment-send"]').click();
   await expect(popup(page)).toContainText('评论发布成功');
@@ -100,18 +129,26 @@ test('reply on the reply screen, come back and see the reply count grow', async 
   await expect(row(back, '老师讲得很清楚').locator('[data-test="reply-count"]')).toHaveText('3');
 });
 
-test('a comment holding markup shows as plain text; quotes show their writer', async ({ page }) => {
-  const detail = await openCourseComments(page);
+test('a comment holding markup shows as plain text', async ({ page }) => {
+  const detail = await openCommentsOf(page, '检查：评论中的标记');
   const marked = detail.locator('[data-test="comment-content"]', { hasText: '粗体' });
   await expect(marked).toHaveText(MARKUP);
   await expect(marked.locator('img, b')).toHaveCount(0);
   await expect(detail.locator('[data-test="comment-area"] img[src="x"]')).toHaveCount(0);
+  await expectAccessible(page);
+});
+
+test('quotes show their writer; the order menu sorts by likes', async ({ page }) => {
+  const detail = await openCourseComments(page);
+  await expect(detail.locator('[data-test="comment-content"]', { hasText: '粗体' })).toHaveCount(0);
 
   await expect(row(detail, '同意楼上').locator('[data-test="comment-quote"]')).toContainText('王芳 发表的：');
   const orphan = row(detail, '已经删除的评论').locator('[data-test="comment-quote"]');
   await expect(orphan).toHaveText(/^\s*发表的：\s*$/);
 
   await detail.locator('[data-test="comment-order"]').click();
+  await expect(detail.getByRole('menuitem', { name: '点赞最多' })).toBeVisible();
+  await expectAccessible(page);
   await detail.getByRole('menuitem', { name: '点赞最多' }).click();
   await expect(detail.locator('[data-test="comment-order"]')).toContainText('点赞最多');
   await expect(detail.locator('[data-test="comment-writer"]').first()).toHaveText('赵敏');

@@ -1,7 +1,7 @@
 // The course detail screen: enrolling and withdrawing from the catalogue, the chapter tree opening a
 // chapter player, and a material downloaded and opened.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { popup, resetDemo, screen, signIn, tapPopupButton } from './helpers';
+import { expectAccessible, popup, resetDemo, screen, signIn, tapPopupButton } from './helpers';
 
 /** The catalogue's first course, 1001, is the newest one and 张三 has not joined it. */
 const FIRST_ROW = '.course-row';
@@ -59,11 +59,14 @@ test('enrol from the catalogue, come back to it rebuilt, then withdraw', async (
     /^http:\/\/127\.0\.0\.1:\d+\/restTavik\/upload\/course\/\d\.png$/,
   );
   await expect(detail.locator('.summary script')).toHaveCount(0);
+  await expectAccessible(page);
   await expect(detail.locator('.deselect-button')).toHaveCount(0);
   await expect.poll(() => requestsTo(page, '/addIntegral')).toEqual([{ userId: '10001', type: '6' }]);
 
   // Not enrolled: the tree is there, but a leaf opens nothing.
   await detail.locator('ion-segment-button', { hasText: '学习' }).click();
+  await expect(detail.locator('.study-tab .tree-row').first()).toBeVisible();
+  await expectAccessible(page);
   await detail.locator('.study-tab .tree-row', { hasText: '1.1 学习目标与要求' }).click();
   await expect(detail.getByRole('button', { name: '选择该课程' })).toBeVisible();
   expect(await requestsTo(page, '/chapterInfo')).toEqual([]);
@@ -111,6 +114,26 @@ test('enrol from the catalogue, come back to it rebuilt, then withdraw', async (
   await expect(screen(page, 'courseList').locator(FIRST_ROW).first().locator('.row-mark')).toContainText(
     '未参加',
   );
+});
+
+test('a summary holding a script, a handler and a single-quoted picture is shown safely', async ({
+  page,
+}) => {
+  const catalogue = await openCatalogue(page);
+  await catalogue.locator('.search-input input').fill('检查：摘要');
+  await catalogue.getByRole('button', { name: '搜索' }).click();
+  await expect(catalogue.locator(FIRST_ROW)).toHaveCount(1);
+  const detail = await openFirstCourse(page, catalogue);
+  const summary = detail.locator('.summary');
+  await expect(summary).toContainText('点击这里不会执行脚本。');
+  await expect(summary.locator('script')).toHaveCount(0);
+  await expect(summary.locator('[onclick]')).toHaveCount(0);
+  // Only the double-quoted address the platform's editor writes is moved to the server.
+  await expect(summary.locator('img[alt="课程导图"]')).toHaveAttribute(
+    'src',
+    /^http:\/\/127\.0\.0\.1:\d+\/restTavik\/upload\/course\/\d\.png$/,
+  );
+  await expect(summary.locator('img[alt="单引号"]')).toHaveAttribute('src', '../upload/course/2.png');
 });
 
 test('the study tab shows the chapter tree and a leaf opens the player address', async ({ page }) => {
@@ -167,6 +190,7 @@ test('a material is downloaded, then opened in a new tab', async ({ page, contex
   await detail.locator('ion-segment-button', { hasText: '资料' }).click();
   const tab = detail.locator('.materials-tab');
   await expect(tab.locator('ion-item-divider')).toHaveText(['文档资料', '视频讲义']);
+  await expectAccessible(page);
   const row = tab.locator('.material').first();
   const name = (await row.locator('.material-name').textContent())?.trim() ?? '';
   expect(name).toMatch(/\.\w+$/);

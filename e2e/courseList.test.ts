@@ -1,16 +1,18 @@
 // The course catalogue: category, status, sort and search, pull-to-refresh keeping them, and a
 // course opened and left again finds the list as it was.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { pressBack, resetDemo, screen, screenAtRest, signIn } from './helpers';
+import { expectAccessible, pressBack, resetDemo, screen, screenAtRest, signIn } from './helpers';
 
 async function openCatalogue(page: Page): Promise<Locator> {
   await signIn(page);
   await page.locator('ion-tab-button', { hasText: '课程' }).click();
   const tab = screen(page, 'tabsController.coursePage');
   await expect(tab.locator('.study-heading')).toHaveText('学习中（12）');
+  await expectAccessible(page);
   await tab.getByText('查看全部 >').click();
   const catalogue = screen(page, 'courseList');
   await expect(catalogue.locator('.course-row').first()).toBeVisible();
+  await expectAccessible(page);
   return catalogue;
 }
 
@@ -46,6 +48,8 @@ test('category, status, sort and search survive a refresh and a visit to a cours
 
   await catalogue.getByRole('button', { name: '课程分类' }).click();
   const menu = page.locator('ion-menu.category-menu');
+  await expect(menu).toBeVisible();
+  await expectAccessible(page);
   await menu.getByText('经营管理').click();
   await menu.getByText('财务管理').click();
   await expect(catalogue.locator('.list-title')).toHaveText('财务管理');
@@ -53,9 +57,13 @@ test('category, status, sort and search survive a refresh and a visit to a cours
   await expect(menu).not.toBeVisible();
 
   await catalogue.locator('.status-button').click();
+  await expect(page.locator('ion-popover .status-menu')).toBeVisible();
+  await expectAccessible(page);
   await page.locator('ion-popover .status-menu ion-item', { hasText: '未参加课程' }).click();
   await expect(catalogue.locator('.status-button')).toContainText('未参加课程');
   await catalogue.locator('.sort-button').click();
+  await expect(page.locator('ion-popover .sort-menu')).toBeVisible();
+  await expectAccessible(page);
   await page.locator('ion-popover .sort-menu ion-item', { hasText: '最多评论' }).click();
   await expect(catalogue.locator('.sort-button')).toContainText('最多评论');
 
@@ -100,6 +108,19 @@ test('category, status, sort and search survive a refresh and a visit to a cours
   await expect(again.locator('.status-button')).toContainText('未参加课程');
   await expect(again.locator('.search-input input')).toHaveValue('预算');
   expect(await rowNames(again)).toEqual(filtered);
+});
+
+test('the course tab carousel is 160 px tall and has no dots', async ({ page }) => {
+  await signIn(page);
+  await page.locator('ion-tab-button', { hasText: '课程' }).click();
+  const carousel = screen(page, 'tabsController.coursePage').locator('[data-test="carousel"]');
+  await expect(carousel.locator('[data-test="banner-slide"]').first()).toBeVisible();
+  expect(Math.abs((await carousel.boundingBox())!.height - 160)).toBeLessThan(0.5);
+  await expect(carousel.locator('.swiper-pagination')).toBeHidden();
+  await expect(carousel.locator('.swiper-pagination-bullet')).toHaveCount(0);
+  // It still advances by itself.
+  const first = await carousel.locator('.swiper-slide-active img').getAttribute('src');
+  await expect(carousel.locator('.swiper-slide-active img')).not.toHaveAttribute('src', first ?? '');
 });
 
 test('a course opened from far down the list returns to the same place', async ({ page }) => {

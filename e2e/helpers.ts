@@ -78,6 +78,15 @@ export async function pressBack(page: Page): Promise<void> {
   });
 }
 
+/** Where a fault is, and for contrast the figures axe measured (the rest say it in the rule's name). */
+function describe(node: { target: unknown[]; failureSummary?: string }): string {
+  const where = node.target.join(' ');
+  const figures = /contrast of [\d.]+ \(foreground color: #\w+, background color: #\w+/.exec(
+    node.failureSummary ?? '',
+  );
+  return figures ? `${where} [${figures[0]})]` : where;
+}
+
 /**
  * Scans the page for accessibility faults (axe) and fails on any serious or critical one. Kept
  * screens stay in the DOM hidden and inert, so only what a learner can reach is judged.
@@ -100,6 +109,6 @@ export async function expectAccessible(page: Page, options: { disable?: string[]
   const { violations } = await builder.analyze();
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map(describe).join(', ')}`);
   expect(serious, 'serious or critical accessibility violations').toEqual([]);
 }

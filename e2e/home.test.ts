@@ -1,6 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { qrModulesOf, qrModulesOfSvg } from '../src/home/qrReading';
 import {
   control,
+  expectAccessible,
   LEARNER,
   NEW_LEARNER,
   popup,
@@ -66,6 +68,13 @@ test('the home screen shows the carousel, the shortcuts and the learner sections
   await expect(section(page, 'inStudy')).toContainText('总时长：');
   await expect(section(page, 'task')).toContainText('新员工入职培训');
   await expect(home(page)).not.toContainText('讲师专用');
+  await expectAccessible(page);
+
+  await section(page, 'inStudy').locator('.section-link').click();
+  const mine = screen(page, 'courseAll');
+  await expect(mine.locator('.list-title')).toHaveText('我的课程');
+  await expect(mine.locator('.study-row')).toHaveCount(12);
+  await expectAccessible(page);
 });
 
 test('a new learner sees the carousel, the shortcuts and only the newest courses', async ({ page }) => {
@@ -73,6 +82,7 @@ test('a new learner sees the carousel, the shortcuts and only the newest courses
   await expect(home(page).locator('[data-test="banner-slide"]')).toHaveCount(4);
   await expect(section(page, 'newest').locator('[data-test="entry"]')).toHaveCount(4);
   await expect(home(page).locator('.section-heading')).toHaveText(['最新课程']);
+  await expectAccessible(page);
 });
 
 test('each shortcut reaches its screen, and home reloads and is the root again', async ({
@@ -149,6 +159,7 @@ test('a banner opens its rich text without running its script', async ({ page })
   await expect(banner.locator('.rich-text h3')).toHaveText('2024年度职工培训计划');
   await expect(banner.locator('.rich-text img[alt="培训计划"]')).toBeVisible();
   await expect(banner.locator('.rich-text script')).toHaveCount(0);
+  await expectAccessible(page);
   expect(
     await page.evaluate(() => (window as unknown as Record<string, unknown>).__zevrinBannerScript),
   ).toBeUndefined();
@@ -166,6 +177,7 @@ test('the notice centre opens rich text and a forwarded page', async ({ page }) 
   await expect(notices.locator('ion-segment')).toHaveClass(/\bmd\b/);
   await expect(notices.locator('[data-test="notice-row"]')).toHaveCount(5);
   await expect(notices.locator('[data-test="notice-row"]').first()).toContainText('2024-06-18');
+  await expectAccessible(page);
 
   await notices.locator('[data-test="notice-row"]', { hasText: '学分认定办法' }).click();
   const banner = screen(page, 'banner');
@@ -179,17 +191,20 @@ test('the notice centre opens rich text and a forwarded page', async ({ page }) 
   const framed = screen(page, 'banner');
   await expect(framed.locator('iframe')).toHaveAttribute('src', /\/demo\/page\/open-day\.html$/);
   await expect(framed.frameLocator('iframe').locator('#open-day')).toHaveText('学院开放日');
+  await expectAccessible(page);
   await framed.locator('.back-control').click();
 
   await notices.locator('[data-test="tab-course"]').click();
   await expect(notices.locator('[data-test="notice-row"]')).toHaveCount(4);
   await expect(notices.locator('.notice-date-light').first()).toHaveText('2024-06-15');
+  await expectAccessible(page);
 });
 
 test('personal: About, college topics and back controls', async ({ page }) => {
   await signIn(page);
   const personal = await openPersonal(page);
   await expect(personal.locator('[data-test="user-name"]')).toHaveText(LEARNER.name);
+  await expectAccessible(page);
 
   await personal.locator('[data-test="entry-about"]').click();
   const about = screen(page, 'about');
@@ -202,6 +217,12 @@ test('personal: About, college topics and back controls', async ({ page }) => {
   await screenAtRest(page, 'about');
   const qr = await about.locator('[data-test="qr-code"]').boundingBox();
   expect([qr?.width, qr?.height]).toEqual([140, 140]);
+  const { installPage } = (await (await page.request.get('/settings.json')).json()) as {
+    installPage: string;
+  };
+  const drawn = await about.locator('[data-test="qr-code"]').getAttribute('src');
+  expect(qrModulesOfSvg(drawn ?? '', 1)).toEqual(await qrModulesOf(installPage));
+  await expectAccessible(page);
   await about.locator('.back-control').click();
   await expect(screen(page, 'tabsController.myPage')).toBeVisible();
 
@@ -215,6 +236,7 @@ test('personal: About, college topics and back controls', async ({ page }) => {
     '名师介绍',
     '联系方式',
   ]);
+  await expectAccessible(page);
   for (const [label, file] of [
     ['学院介绍', 'intro'],
     ['联系方式', 'contact'],
@@ -227,6 +249,7 @@ test('personal: About, college topics and back controls', async ({ page }) => {
       new RegExp(`/static/tavik/${file}\\.html$`),
     );
     await expect(content.frameLocator('iframe').locator('h1')).toHaveText(label);
+    await expectAccessible(page);
     await content.locator('.back-control').click();
     await expect(college).toBeVisible();
   }

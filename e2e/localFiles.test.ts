@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { toSafeName } from '../src/platform/safeName';
-import { popup, resetDemo, screen, signIn, tapPopupButton } from './helpers';
+import { expectAccessible, popup, resetDemo, screen, signIn, tapPopupButton } from './helpers';
 
 interface Seeded {
   fname: string;
@@ -86,6 +86,7 @@ test('the downloaded files list opens, deletes one and deletes all, without a ne
     '课程讲义.pdf',
   ]);
   await expect(rows.first().locator('.file-date')).toHaveText('2024/5/5 09:30:00');
+  await expectAccessible(page);
   const row = (name: string) => rows.filter({ has: page.locator('.file-name', { hasText: name }) });
 
   // Opening hands the file to a new tab with its media type (the web stand-in for "open with").

@@ -18,6 +18,7 @@ test('opens on the login screen, also from an unknown address', async ({ page })
   await page.goto('/');
   await expect(screen(page, 'login')).toBeVisible();
   await expect(page.getByPlaceholder('远程教育网用户ID')).toBeVisible();
+  await expectAccessible(page);
   await page.goto('/#/no/such/screen');
   await expect(screen(page, 'login')).toBeVisible();
   await expect(page).toHaveURL(/#\/login$/);
@@ -109,6 +110,7 @@ test('moves between the five tabs', async ({ page }) => {
   ]) {
     await screen(page).locator(`ion-tab-button[data-tab="${title}"]`).click();
     await expect(screen(page, name)).toBeVisible();
+    await expectAccessible(page);
   }
 });
 

@@ -1,7 +1,8 @@
 // Comments, likes and replies on courses, tasks and training classes. Deterministic: the same
 // comments on every reset. The seed holds the cases a comment list must cope with: quotes of
 // comments in the list and of one that is not, equal like counts, equal times, long texts, and a
-// comment holding markup that must show as text.
+// comment holding markup that must show as text (on its own course, named for that check).
+import { MARKUP_CHECK_COURSE } from './courses';
 import { ZHANGSAN } from './users';
 
 /** 0 a course, 1 a training class, 2 a task. */
@@ -41,6 +42,8 @@ export interface CommentsArea {
 /** Course ids of the course seed: 1003 and 1006 are 张三's, 1001 and 1002 he has not joined. */
 export const COMMENTED_COURSE = 1003;
 export const MARKUP_COMMENT = '<img src=x onerror=alert(1)><b>粗体</b>';
+/** The course whose comments hold the markup comment. */
+export const MARKUP_COURSE: number = MARKUP_CHECK_COURSE.id;
 /** Task and training ids for their comments; the task and training seeds use small ids. */
 export const COMMENTED_TASK = 1;
 export const COMMENTED_TRAINING = 1;
@@ -73,7 +76,8 @@ const COMMENT_SEEDS: Seed[] = [
     time: '2024-06-21 10:02:11',
     baseLikes: 5,
   }),
-  course(COMMENTED_COURSE, {
+  // Kept in this place so the ids of the comments after it stay as they are.
+  course(MARKUP_COURSE, {
     parentId: 'root',
     discussant: '韩梅梅',
     content: MARKUP_COMMENT,

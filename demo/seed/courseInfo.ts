@@ -2,7 +2,7 @@
 // and materials. A few courses are written out to show the awkward cases (a fourth level, an orphan,
 // ids as text and as numbers, no picture, a chapter without content); every other course gets an
 // outline made from its id, so the large catalogue needs no stored outlines either.
-import type { DemoCourse } from './courses';
+import { SUMMARY_CHECK_COURSE, type DemoCourse } from './courses';
 
 export interface DemoChapter {
   chapterID: number | string;
@@ -71,11 +71,7 @@ function deepOutline(courseId: number): CourseOutline {
       ch(id(13), id(12), '孤立章节的下级（不显示）', 2),
       ch(id(14), 'root', '第三章 课程小结', 5),
     ],
-    summary: summaryOf(
-      { id: courseId, name: '' },
-      "<p>单引号图片不改写：<img src='../upload/course/2.png' alt='单引号'></p>" +
-        '<p onclick="alert(1)">点击这里不会执行脚本。<script>alert(1)</script></p>',
-    ),
+    summary: summaryOf({ id: courseId, name: '' }),
     noPicture: false,
     cancomment: 1,
     documents: ['801', '810', '814', '818', '820'],
@@ -113,6 +109,16 @@ export function seedCourseInfo(): CourseInfoArea {
   return {
     outlines: {
       1001: deepOutline(1001),
+      // A summary a sanitiser must hold: a single-quoted picture address (left as written, so it
+      // does not load), an inline handler and a script.
+      [SUMMARY_CHECK_COURSE.id]: {
+        ...generatedOutline(SUMMARY_CHECK_COURSE),
+        summary: summaryOf(
+          SUMMARY_CHECK_COURSE,
+          "<p>单引号图片不改写：<img src='../upload/course/2.png' alt='单引号'></p>" +
+            '<p onclick="alert(1)">点击这里不会执行脚本。<script>alert(1)</script></p>',
+        ),
+      },
       // No picture, and every chapter at the top level.
       1002: {
         ...plain,

@@ -212,6 +212,7 @@ function zhangsanEnrolments(courses: DemoCourse[]): { byId: Record<number, Enrol
 export function seedCourses(options: { large?: boolean } = {}): CoursesArea {
   const large = options.large ?? process.env.DEMO_LARGE_CATALOGUE === '1';
   const courses = buildCourses(large ? 5000 : 320);
+  nameCheckCourses(courses);
   const zhangsan = zhangsanEnrolments(courses);
   return {
     ...buildCategories(),
@@ -222,6 +223,20 @@ export function seedCourses(options: { large?: boolean } = {}): CoursesArea {
     refuseNext: [],
     large,
   };
+}
+
+/**
+ * Courses that hold the hostile fixtures, named for what they check and among the oldest of the
+ * catalogue, so the courses a newcomer sees first are clean.
+ */
+export const SUMMARY_CHECK_COURSE = { id: 1320, name: '检查：摘要中的单引号图片与脚本' } as const;
+export const MARKUP_CHECK_COURSE = { id: 1319, name: '检查：评论中的标记显示为文字' } as const;
+
+function nameCheckCourses(courses: DemoCourse[]): void {
+  for (const check of [SUMMARY_CHECK_COURSE, MARKUP_CHECK_COURSE]) {
+    const course = courses.find((c) => c.id === check.id);
+    if (course) course.name = check.name;
+  }
 }
 
 /** Ids are compared by value: the client may send 1001 or "1001". */

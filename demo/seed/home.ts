@@ -89,7 +89,7 @@ function banners(): HomeArea['banners'] {
           '<p><img src="{origin}/demo/img/pic/banner-1-detail.svg" alt="培训计划"></p>' +
           '<p>请各单位于 3 月 31 日前完成报名。</p>' +
           `<script>window.${BANNER_SCRIPT_FLAG}=true</script>` +
-          `<img src="x" onerror="window.${BANNER_SCRIPT_FLAG}=true">`,
+          `<img src="x" alt="" onerror="window.${BANNER_SCRIPT_FLAG}=true">`,
         forwardPath: '',
       },
       {

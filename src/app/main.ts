@@ -17,6 +17,7 @@ import { preloadAfterLogin, preloadLoginScreen } from './warmUp';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '../theme.css';

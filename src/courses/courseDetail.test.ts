@@ -137,8 +137,22 @@ describe('opening', () => {
     ['a picture', { picurl: 'http://server.test/p.png' }, 'http://server.test/p.png'],
     ['a script address: no picture block', { picurl: 'javascript:alert(1)' }, null],
     ['a data address: no picture block', { picurl: 'data:image/svg+xml,<svg/>' }, null],
+    ['an empty picurl', { picurl: '' }, null],
+    [
+      'a "../" address, resolved as in the summary',
+      { picurl: '../upload/course/3.png' },
+      'SERVER/restTavik/upload/course/3.png',
+    ],
+    [
+      'a root-relative address, as the list shows it',
+      { picurl: '/restTavik/upload/3.png' },
+      '/restTavik/upload/3.png',
+    ],
+    ['a relative address, as the list shows it', { picurl: 'upload/3.png' }, 'upload/3.png'],
   ])('%s', async (_name, change, expected) => {
-    const { screen } = await open(NOT_ENROLLED, ok({ ...INFO, ...change }));
+    const t = createTestServices();
+    const { screen } = await open(NOT_ENROLLED, ok({ ...INFO, ...change }), t);
+    expected = expected?.replace('SERVER', t.services.values.ServerName) ?? null;
     expect(screen.picture).toBe(expected);
   });
 

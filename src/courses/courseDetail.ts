@@ -165,10 +165,17 @@ export class CourseDetail implements ScreenController {
     return this.state.courseInfo?.name ?? '';
   }
 
-  /** The picture block's address; only a web address is loaded, anything else shows no block. */
+  /**
+   * The picture block's address. Only a missing or empty `picurl` means no picture: a relative one is
+   * shown as the list thumbnails show it, "../" resolved against the platform as in the summary. An
+   * address of another kind (script, data) shows no block.
+   */
   get picture(): string | null {
     const picurl = this.state.courseInfo?.picurl ?? null;
-    return isFrameAddress(picurl) ? picurl : null;
+    if (picurl === null) return null;
+    if (picurl.startsWith('../')) return `${this.ctx.values.ServerName}/restTavik/${picurl.slice(3)}`;
+    if (isFrameAddress(picurl)) return picurl;
+    return /^[a-z][a-z\d+.-]*:/i.test(picurl) ? null : picurl;
   }
 
   /** The comment box footer: the comment area's rule for this screen. */

@@ -115,6 +115,19 @@ describe('opening the catalogue', () => {
     expect(t.server.to('/manageCourseList')).toEqual([]);
   });
 
+  it('asks for no second level under a first-level id that is not a number', async () => {
+    const t = createTestServices();
+    scripted(t);
+    t.server.on(
+      '/courseCategoryLevel1',
+      ok([{ typeId: 'abc' }, { typeId: 2 }, { typeId: '' }, { typeId: null }]),
+    );
+    const screen = createCourseList(t.ctx());
+    screen.loaded();
+    await flush();
+    expect(t.server.to('/courseCategoryLevel2').map((r) => r.fields)).toEqual([{ courseTypeId: '2' }]);
+  });
+
   it('builds the tree: all courses first, second level under its parent and closed, orphans dropped', async () => {
     const { screen } = await opened();
     const tree = screen.state.tasks.map((n) => [

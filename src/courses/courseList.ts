@@ -106,7 +106,11 @@ export class CourseListController implements ScreenController {
   }
 
   async getSecondCategoryList(typeId: string | number): Promise<void> {
-    const courseTypeId = Math.trunc(Number(typeId));
+    const courseTypeId = Math.trunc(
+      typeof typeId === 'string' && typeId.trim() === '' ? Number.NaN : Number(typeId),
+    );
+    // The server cannot answer for an id that is not a number, so nothing is asked.
+    if (!Number.isFinite(courseTypeId)) return;
     const records = readCategories(
       listOf(await this.ctx.http.get('/courseCategoryLevel2', { courseTypeId })),
     );

@@ -31,8 +31,9 @@ export function readCourse(r: Fields): CourseListRecord {
     progress: asNumber(r.progress),
     publishDate: asText(r.publishDate),
     commentCount: asNumber(r.commentCount),
-    typeId: asNumber(r.typeId),
-    subTypeId: asNumber(r.subTypeId),
+    // Missing or not a number: matches no category (a 0 would match a category whose id is 0).
+    typeId: asNumber(r.typeId, Number.NaN),
+    subTypeId: asNumber(r.subTypeId, Number.NaN),
     isJoin: asNumber(r.isJoin),
     isFinish: asNumber(r.isFinish),
   };

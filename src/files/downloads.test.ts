@@ -30,8 +30,36 @@ describe('getFileOpenType', () => {
     expect(getFileOpenType(ext)).toBe(type);
   });
 
-  it('knows the seventeen extensions of the table', () => {
-    expect(OPENABLE_EXTENSIONS).toHaveLength(17);
+  // The whole table, written out independently of the code's own: every row, in both letter cases.
+  const TABLE: [string, string][] = [
+    ['pdf', 'application/pdf'],
+    ['txt', 'text/plain'],
+    ['jpeg', 'image/jpeg'],
+    ['jpg', 'image/jpeg'],
+    ['png', 'image/png'],
+    ['bmp', 'image/bmp'],
+    ['avi', 'video/x-msvideo'],
+    ['mpeg', 'video/mpeg'],
+    ['mp4', 'video/mp4'],
+    ['mp3', 'audio/mpeg'],
+    ['wav', 'audio/x-wav'],
+    ['doc', 'application/msword'],
+    ['docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+    ['ppt', 'application/vnd.ms-powerpoint'],
+    ['pptx', 'application/vnd.openxmlformats-officedocument.presentationml.presentation'],
+    ['xls', 'application/vnd.ms-excel'],
+    ['xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+  ];
+
+  it.each(TABLE)('table row %s gives %s, in any letter case', (ext, type) => {
+    expect(getFileOpenType(ext)).toBe(type);
+    expect(getFileOpenType(ext.toUpperCase())).toBe(type);
+  });
+
+  it('knows the seventeen extensions of the table and no other', () => {
+    expect([...OPENABLE_EXTENSIONS].sort()).toEqual(TABLE.map(([ext]) => ext).sort());
+    for (const other of ['gif', 'mov', 'zip', 'htm', 'html', 'svg', 'js', 'pdf.', '.pdf'])
+      expect(getFileOpenType(other)).toBe('');
   });
 });
 

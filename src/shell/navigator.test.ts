@@ -29,6 +29,9 @@ class Recorder implements ScreenController {
   left() {
     this.note('left');
   }
+  navigated() {
+    this.note('navigated');
+  }
   destroy() {
     this.destroyed = true;
     this.note('destroy');
@@ -184,10 +187,40 @@ describe('history and kept screens', () => {
     await nav.go('about');
     expect(Recorder.journal).toEqual([
       'about:beforeEnter',
+      'courseList:navigated',
+      'about:navigated',
       'about:loaded',
       'courseList:left',
       'about:entered',
     ]);
+  });
+
+  // The login screen restarts the client from `navigated` after a logout, and its `loaded` clears
+  // the flag that asks for it: the restart relies on `navigated` coming first on a first showing.
+  it.each([
+    ['a first showing', false],
+    ['a kept screen shown again', true],
+  ])('sends navigated to every existing screen before loaded, on %s', async (_case, again) => {
+    await nav.go('courseList');
+    await nav.go('about');
+    if (again) {
+      await nav.go('courseList');
+      Recorder.journal = [];
+      await nav.go('about');
+    } else {
+      Recorder.journal = [];
+      await nav.go('college');
+    }
+    const name = again ? 'about' : 'college';
+    const journal = Recorder.journal;
+    const loaded = journal.indexOf(`${name}:loaded`);
+    const navigated = journal.filter((e) => e.endsWith(':navigated'));
+    expect(navigated).toContain(`${name}:navigated`);
+    for (const screen of nav.keptNames()) expect(navigated).toContain(`${screen}:navigated`);
+    if (loaded >= 0) {
+      for (const e of navigated) expect(journal.indexOf(e)).toBeLessThan(loaded);
+    }
+    expect(journal.indexOf(`${name}:beforeEnter`)).toBeLessThan(journal.indexOf(`${name}:navigated`));
   });
 
   it('clears the history and the kept screens on request', async () => {

@@ -145,6 +145,38 @@ describe('platform ready', () => {
     expect(t.platform.statusBar).toBeUndefined();
   });
 
+  it.each([
+    ['every step succeeding', undefined],
+    ['the keyboard refusing', 'keyboard'],
+    ['the status bar refusing', 'statusBar'],
+  ] as const)(
+    'runs keyboard, status bar, then the automatic login, in that order, with %s',
+    async (_case, failing) => {
+      const t = createTestServices({ kv: { isAutoLogin: '1', status: '1', user: 'u', pass: 'p' } });
+      const order: string[] = [];
+      const keyboard = t.platform.keyboard!;
+      const statusBar = t.platform.statusBar!;
+      const record = (name: string, refuse: boolean) => async (): Promise<void> => {
+        order.push(name);
+        if (refuse) throw new Error(`${name} refused`);
+      };
+      keyboard.hideAccessoryBar = record('hideAccessoryBar', failing === 'keyboard');
+      keyboard.disableScroll = record('disableScroll', false);
+      statusBar.setDefaultStyle = record('setDefaultStyle', failing === 'statusBar');
+      t.server.on('login', () => {
+        order.push('login');
+        return 'fail';
+      });
+      t.platform.life.fireReady();
+      await vi.waitFor(() => expect(order).toContain('login'));
+      expect(order).toEqual(
+        failing === 'keyboard'
+          ? ['hideAccessoryBar', 'setDefaultStyle', 'login']
+          : ['hideAccessoryBar', 'disableScroll', 'setDefaultStyle', 'login'],
+      );
+    },
+  );
+
   it('relays pause and resume to the screen in front only', async () => {
     const t = createTestServices();
     await t.services.nav.settled();
