@@ -127,7 +127,9 @@ test('an article shows its header, title and body, and its script never runs', a
   const detail = screen(page, 'newsDetail');
   await expect(detail.locator('ion-title')).toHaveText('知识中心信息');
   await expect(detail.locator('.article-title')).toHaveText('关于网络安全的提醒（含不安全内容）');
-  await expect(detail.locator('.article-body .safe-text')).toHaveText('本文包含不安全的内容。');
+  // The server's own class names never reach the page; the text does.
+  await expect(detail.locator('.article-body p', { hasText: '本文包含不安全的内容。' })).toHaveCount(1);
+  await expect(detail.locator('.article-body .safe-text')).toHaveCount(0);
   await expect(detail.locator('.article-body script')).toHaveCount(0);
   await expect(detail.locator('.article-body [onerror]')).toHaveCount(0);
   expect(

@@ -1,7 +1,6 @@
 // Popups over Ionic's alert overlay. They close only through their buttons or the back key: a tap
 // beside them does nothing, and the back key closes the top one as its cancel button.
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import type { AlertOptions as IonicAlertOptions } from '@ionic/core/components';
 import { keepLinksOutside } from './links';
 import {
   POPUP_BACK_PRIORITY,
@@ -64,8 +63,18 @@ function takeBackKey(): void {
   });
 }
 
-async function show(options: Parameters<typeof alertController.create>[0]): Promise<string | undefined> {
-  defineAlert();
+/** The alert element and its controller load with the first popup, not with the login screen. */
+async function alerts() {
+  const [{ alertController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-alert.js'),
+  ]);
+  defineCustomElement();
+  return alertController;
+}
+
+async function show(options: IonicAlertOptions): Promise<string | undefined> {
+  const alertController = await alerts();
   takeBackKey();
   const alert = await alertController.create({
     ...options,
