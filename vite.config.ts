@@ -14,8 +14,10 @@ export default defineConfig({
     vue({
       template: {
         compilerOptions: {
-          // The app root and the tab bar are raw Ionic custom elements (see docs/architecture.md).
-          isCustomElement: (tag) => ['ion-app', 'ion-tab-bar', 'ion-tab-button'].includes(tag),
+          // The app root and the tab bar are raw Ionic custom elements (see docs/architecture.md);
+          // the video player's controls are media-chrome's.
+          isCustomElement: (tag) =>
+            ['ion-app', 'ion-tab-bar', 'ion-tab-button'].includes(tag) || tag.startsWith('media-'),
         },
       },
     }),
