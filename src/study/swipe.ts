@@ -15,7 +15,8 @@ export function useSwipe(target: Ref<HTMLElement | null>, onLeft: () => void, on
       direction: 'x',
       threshold: 15,
       onEnd: (detail) => {
-        if (Math.abs(detail.deltaX) < MIN_DISTANCE || Math.abs(detail.deltaX) < Math.abs(detail.deltaY)) return;
+        if (Math.abs(detail.deltaX) < MIN_DISTANCE || Math.abs(detail.deltaX) < Math.abs(detail.deltaY))
+          return;
         if (detail.deltaX < 0) onLeft();
         else onRight();
       },
