@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STUDY_SCREENS } from '../app/screens/study';
-import type { RouteParams } from '../shell/screen';
+import type { RouteParams, ScreenController } from '../shell/screen';
 import { createTestServices, ok, SESSION_ENDED, type TestServices } from '../shell/testing';
 import { readChapterInfo } from './chapterStudy';
 import { createDocPlay, type DocPlayCtrl } from './docPlayCtrl';
@@ -35,7 +35,7 @@ const VIDEO = {
 const DOC = { ...VIDEO, resourceType: '5', videoUrl: 'http://server.test/files/a.pdf', extension: '.pdf' };
 
 type Kind = 'video' | 'doc';
-type Player = VideoPlayCtrl | DocPlayCtrl;
+type Player = (VideoPlayCtrl | DocPlayCtrl) & ScreenController;
 
 function build(kind: Kind, info: unknown, t = createTestServices(), params = PARAMS) {
   t.server.on('/commentList', ok([]));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { COURSEWARE_SCREENS } from '../app/screens/courseware';
-import type { RouteParams } from '../shell/screen';
+import type { RouteParams, ScreenController } from '../shell/screen';
 import { createTestServices, ok, SESSION_ENDED, WRITE_DONE, type TestServices } from '../shell/testing';
 import { createTrainingStudy, TRAINING_STUDY_TITLE } from './trainingStudyCtrl';
 
@@ -71,9 +71,10 @@ describe('training courseware', () => {
   it('the background neither stops nor resets the count', () => {
     const { t, screen } = open();
     vi.advanceTimersByTime(10_000);
-    screen.pause?.();
+    const events: ScreenController = screen;
+    events.pause?.();
     vi.advanceTimersByTime(10_000);
-    screen.resume?.();
+    events.resume?.();
     vi.advanceTimersByTime(10_000);
     screen.left();
     expect(t.server.to('/updateTrainProgress')[0]?.fields.studyTime).toBe('30');
