@@ -4,8 +4,6 @@ import { LISI, ZHANGSAN } from './seed/users';
 import { createDemoServer } from './server';
 import { appGet, appPost, control, envelopeOf, tokenFor } from './testing';
 
-type Row = Record<string, unknown>;
-
 async function signedIn(user = 'zhangsan') {
   const server = createDemoServer({ testControls: true });
   const token = await tokenFor(server.app, user);
