@@ -196,6 +196,25 @@ test('a comment from the video player, and the comment bar only on the comments 
   await expect(page.locator('[data-test="comment-input"]')).toHaveCount(0);
 });
 
+test('a player kept behind the reply screen stops playing, and reports on each leave', async ({ page }) => {
+  const player = await openChapter(page, '1.1 课程导入', 'videoPlay');
+  await play(player);
+  await expect.poll(() => currentTime(player), { timeout: 10_000 }).toBeGreaterThan(1);
+  await player.locator('.player-tab[data-tab="1"]').click();
+  await player.locator('[data-test="comment-reply"]').first().click();
+  await expect(screen(page, 'commentDetail')).toBeVisible();
+  const kept = page.locator('.screen-hidden[data-screen="videoPlay"] [data-test="chapter-media"]');
+  await expect(kept).toHaveJSProperty('paused', true);
+  await expect.poll(async () => (await requestsTo(page, '/updateProgress')).length).toBe(1);
+  await screen(page, 'commentDetail').locator('.back-control').click();
+  await expect(screen(page, 'videoPlay')).toBeVisible();
+  await screen(page, 'videoPlay').locator('.float-back').click();
+  await expect(screen(page, 'courseDetail')).toBeVisible();
+  await expect.poll(async () => (await requestsTo(page, '/updateProgress')).length).toBe(2);
+  const [first, second] = await requestsTo(page, '/updateProgress');
+  expect(Number(second?.studyTime)).toBeGreaterThanOrEqual(Number(first?.studyTime));
+});
+
 test('in the background after more than 30 s the document player reports', async ({ page }) => {
   await page.clock.install();
   await openAddress(page, `/docplay?${PLAYER_QUERY('1002', '100207', '第7讲 文档')}`);

@@ -7,6 +7,7 @@ import { FileDownloads } from '../files/fileDownloads';
 import type { LocalFileStat } from '../files/registry';
 import { OPEN_TEXTS } from '../files/texts';
 import type { ScreenContext, ScreenController } from '../shell/screen';
+import { isFrameAddress } from '../ui/safeUrl';
 import { ChapterStudy, type ChapterInfo } from './chapterStudy';
 import { PlayerTabs } from './playerTabs';
 
@@ -66,6 +67,11 @@ export class DocPlayCtrl implements ScreenController {
   get fileName(): string {
     const info = this.chapterInfo;
     return info ? info.name + info.extension : '';
+  }
+
+  /** The image of an image chapter, from a web address only. */
+  get imageUrl(): string | null {
+    return isFrameAddress(this.state.playUrl) ? this.state.playUrl : null;
   }
 
   /** Web pages and web content fill the screen alone: no tabs, file row or comments. */

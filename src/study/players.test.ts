@@ -307,6 +307,17 @@ describe('document player', () => {
     expect(s.courseTitle).toBe('1.1 学习目标');
   });
 
+  it.each([
+    ['http://server.test/a.png', 'http://server.test/a.png'],
+    ['javascript:alert(1)', null],
+    ['data:image/svg+xml,<svg onload=alert(1)>', null],
+  ])('an image chapter at %s shows %s', async (videoUrl, shown) => {
+    const { screen } = await doc({ ...RECORD, resourceType: '4', videoUrl });
+    expect(screen.imageUrl).toBe(shown);
+    const onVideo = await video({ ...RECORD, resourceType: '4', videoUrl });
+    expect(onVideo.screen.imageUrl).toBe(shown === null ? null : `${shown}#t=0`);
+  });
+
   it('web content without an address is a resource; its status counts', async () => {
     const { screen } = await doc({
       ...RECORD,

@@ -6,6 +6,7 @@ import { createCommentArea, type NamedCommentArea } from '../courses/comments/co
 import { VideoDownloads } from '../files/fileDownloads';
 import type { PlayableFile, Unsubscribe } from '../platform/types';
 import type { ScreenContext, ScreenController } from '../shell/screen';
+import { isFrameAddress } from '../ui/safeUrl';
 import { ChapterStudy, type ChapterInfo } from './chapterStudy';
 import { PlayerTabs } from './playerTabs';
 
@@ -87,6 +88,12 @@ export class VideoPlayCtrl implements ScreenController {
 
   get isMedia(): boolean {
     return this.study.state.isMedia;
+  }
+
+  /** The image of an image chapter: only web addresses and the device's own copies are loaded. */
+  get imageUrl(): string | null {
+    const url = this.state.playUrl;
+    return isFrameAddress(url) || (this.playable !== null && url === this.playable.url) ? url : null;
   }
 
   get showDownload(): boolean {
