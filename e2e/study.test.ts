@@ -215,6 +215,54 @@ test('a player kept behind the reply screen stops playing, and reports on each l
   expect(Number(second?.studyTime)).toBeGreaterThanOrEqual(Number(first?.studyTime));
 });
 
+test('turning the phone to landscape puts the player in full screen, or over the window', async ({
+  page,
+  context,
+}) => {
+  const player = await openChapter(page, '1.1 课程导入', 'videoPlay');
+  await expect(media(player)).toHaveJSProperty('readyState', 4, { timeout: 10_000 });
+  const cdp = await context.newCDPSession(page);
+  const turn = (landscape: boolean) =>
+    cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: landscape ? 915 : 412,
+      height: landscape ? 412 : 915,
+      deviceScaleFactor: 1,
+      mobile: true,
+      screenOrientation: landscape
+        ? { type: 'landscapePrimary', angle: 90 }
+        : { type: 'portraitPrimary', angle: 0 },
+    });
+  const fullscreenTag = () => page.evaluate(() => document.fullscreenElement?.tagName ?? null);
+
+  await turn(true);
+  await expect.poll(fullscreenTag).toBe('MEDIA-CONTROLLER');
+  await page.evaluate(() => document.exitFullscreen());
+  await turn(false);
+  await expect.poll(fullscreenTag).toBeNull();
+
+  // A phone's browser refuses full screen without a tap: the player then covers the window.
+  await page.evaluate(() => {
+    Element.prototype.requestFullscreen = () => Promise.reject(new TypeError('Permissions check failed'));
+  });
+  await turn(true);
+  const box = player.locator('.media-player');
+  await expect(box).toHaveClass(/filled/);
+  await expect.poll(async () => (await box.boundingBox())?.width).toBe(915);
+  await player.locator('[aria-label="退出全屏"]').click();
+  await expect(box).not.toHaveClass(/filled/);
+  await turn(false);
+});
+
+test('an audio chapter without an extension still plays', async ({ page }) => {
+  await openAddress(page, `/videoplay?${PLAYER_QUERY('1002', '100204', '第4讲 核心概念')}`);
+  const player = screen(page, 'videoPlay');
+  await expect(media(player)).toHaveAttribute('src', /reading\.wav#t=0$/);
+  await expect(player.locator('[data-test="time-total"]')).toHaveText('01:00');
+  await play(player);
+  await expect.poll(() => currentTime(player), { timeout: 10_000 }).toBeGreaterThan(0.5);
+  await expectAccessible(page);
+});
+
 test('in the background after more than 30 s the document player reports', async ({ page }) => {
   await page.clock.install();
   await openAddress(page, `/docplay?${PLAYER_QUERY('1002', '100207', '第7讲 文档')}`);
