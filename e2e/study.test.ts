@@ -263,6 +263,30 @@ test('an audio chapter without an extension still plays', async ({ page }) => {
   await expectAccessible(page);
 });
 
+test('the player tabs follow a swipe either way, wrapping round', async ({ page }) => {
+  const player = await openChapter(page, '第二节 要点精讲', 'docPlay');
+  const body = player.locator('.tab-body');
+  await expect(body).toBeVisible();
+  const area = await body.boundingBox();
+  if (!area) throw new Error('no tab body');
+  const y = area.y + 40;
+  const swipe = async (from: number, to: number) => {
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) await page.mouse.move(from + ((to - from) * i) / 6, y);
+    await page.mouse.up();
+  };
+  const shown = player.locator('.player-tab.shown');
+  await expect(shown).toHaveText('内容');
+  await swipe(area.x + area.width - 40, area.x + 40);
+  await expect(shown).toHaveText('评论');
+  await expect(page.locator('[data-test="comment-input"]')).toBeVisible();
+  await swipe(area.x + area.width - 40, area.x + 40);
+  await expect(shown).toHaveText('内容');
+  await swipe(area.x + 40, area.x + area.width - 40);
+  await expect(shown).toHaveText('评论');
+});
+
 test('in the background after more than 30 s the document player reports', async ({ page }) => {
   await page.clock.install();
   await openAddress(page, `/docplay?${PLAYER_QUERY('1002', '100207', '第7讲 文档')}`);
