@@ -98,6 +98,25 @@ describe('the chapter record', () => {
     expect(screen.study.state.videoProgress).toBe(42);
   });
 
+  it.each<Kind>(['video', 'doc'])(
+    '%s: 20003 on the record ends the session and shows nothing',
+    async (kind) => {
+      const t = createTestServices();
+      t.server.on('loginout', ok(null));
+      t.server.on('/commentList', ok([]));
+      t.server.once('/chapterInfo', SESSION_ENDED);
+      const ctx = t.ctx(PARAMS);
+      const screen: Player = kind === 'video' ? createVideoPlay(ctx) : createDocPlay(ctx);
+      screen.loaded?.();
+      await flush();
+      await t.services.nav.settled();
+      expect(screen.chapterInfo).toBeNull();
+      expect(screen.study.state.stuStatus).toBe(1);
+      expect(t.services.nav.currentEntry()?.name).toBe('login');
+      expect(t.popups.shown).toEqual([]);
+    },
+  );
+
   it('without a result: no resource, status 1 and position 0, reports still go out', async () => {
     const { t, screen } = await open('video', null);
     expect(screen.study.state.stuStatus).toBe(1);
