@@ -34,6 +34,16 @@ async function studyRow(page: Page, name: string): Promise<Locator> {
   return row;
 }
 
+/** Accessibility of the screen once its enter animation has ended (colours mid-fade would fail). */
+async function accessible(page: Page, options?: { disable?: string[] }): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+  await expectAccessible(page, options);
+}
+
 // The header bar's back icon and the comment list's icons are shared components outside this
 // journey's own markup.
 const SHARED_ICONS = { disable: ['role-img-alt'] };
@@ -85,7 +95,7 @@ test('a video chapter plays, reports on leaving and reopens where it was left', 
   await expect(player.locator('[data-test="chapter-text"] h2')).toHaveText('1.1 课程导入');
   await expect(player.locator('[data-test="video-download"]')).toBeVisible();
   await expect(player.locator('[data-test="time-total"]')).toHaveText('01:30');
-  await expectAccessible(page);
+  await accessible(page);
   await play(player);
   await expect.poll(() => currentTime(player), { timeout: 10_000 }).toBeGreaterThan(3.2);
   await expect(player.locator('[data-test="time-current"]')).toHaveText(/^00:0[3-9]$/);
@@ -148,7 +158,7 @@ test('a document chapter: its file is downloaded, then opened', async ({ page, c
   await expect(player.locator('.doc-divider')).toHaveText('文档资料');
   const file = player.locator('.file-row');
   await expect(file.locator('.file-name')).toHaveText('第二节 要点精讲.pdf');
-  await expectAccessible(page, SHARED_ICONS);
+  await accessible(page, SHARED_ICONS);
   await file.locator('.download-button').click();
   await expect(popup(page)).toContainText('第二节 要点精讲.pdf 下载成功!');
   await tapPopupButton(page, '确定');
@@ -166,7 +176,7 @@ test('web page and web content chapters show alone, and no script of theirs runs
   expect(await rich.locator('.h5-content').innerHTML()).not.toMatch(/onclick|onerror|<script/);
   await rich.getByText('点击这里不会执行脚本。').click();
   expect(await page.evaluate(() => (window as { __h5Ran?: boolean }).__h5Ran ?? false)).toBe(false);
-  await expectAccessible(page, SHARED_ICONS);
+  await accessible(page, SHARED_ICONS);
 
   await openAddress(page, `/docplay?${PLAYER_QUERY('1003', '100309', '第三章 总结与测验')}`);
   const web = screen(page, 'docPlay');
@@ -174,7 +184,7 @@ test('web page and web content chapters show alone, and no script of theirs runs
   await expect(frame).toHaveAttribute('src', /\/demo\/install\.html$/);
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
   await expect(web.locator('.player-tabs')).toHaveCount(0);
-  await expectAccessible(page, SHARED_ICONS);
+  await accessible(page, SHARED_ICONS);
 });
 
 test('a comment from the video player, and the comment bar only on the comments tab', async ({ page }) => {
@@ -182,7 +192,7 @@ test('a comment from the video player, and the comment bar only on the comments 
   await expect(player.locator('[data-test="comment-box"]')).toHaveCount(0);
   await player.locator('.player-tab[data-tab="1"]').click();
   await expect(player.locator('[data-test="comment-count"]')).toHaveText(/^评论（\d+）条$/);
-  await expectAccessible(page, SHARED_ICONS);
+  await accessible(page, SHARED_ICONS);
   const input = page.locator('[data-test="comment-input"]');
   await input.fill('播放器里发表的评论');
   await page.locator('[data-test="comment-send"]').click();
@@ -260,7 +270,7 @@ test('an audio chapter without an extension still plays', async ({ page }) => {
   await expect(player.locator('[data-test="time-total"]')).toHaveText('01:00');
   await play(player);
   await expect.poll(() => currentTime(player), { timeout: 10_000 }).toBeGreaterThan(0.5);
-  await expectAccessible(page);
+  await accessible(page);
 });
 
 test('the player tabs follow a swipe either way, wrapping round', async ({ page }) => {
@@ -333,7 +343,7 @@ test('training courseware opened by its address: the points, the title and the p
   const viewport = page.viewportSize();
   expect(box?.width).toBe(viewport?.width);
   expect(box?.height ?? 0).toBeGreaterThan((viewport?.height ?? 0) * 0.7);
-  await expectAccessible(page, SHARED_ICONS);
+  await accessible(page, SHARED_ICONS);
   await expect
     .poll(async () => await requestsTo(page, '/addIntegral'))
     .toEqual([{ userId: '10001', type: '6' }]);
