@@ -15,9 +15,11 @@ export default defineConfig({
       template: {
         compilerOptions: {
           // The app root and the tab bar are raw Ionic custom elements (see docs/architecture.md);
-          // so is the date picker, so that it loads only with the one screen that uses it.
+          // so is the date picker, so that it loads only with the one screen that uses it; the video
+          // player's controls are media-chrome's.
           isCustomElement: (tag) =>
-            ['ion-app', 'ion-tab-bar', 'ion-tab-button', 'ion-datetime'].includes(tag),
+            ['ion-app', 'ion-tab-bar', 'ion-tab-button', 'ion-datetime'].includes(tag) ||
+            tag.startsWith('media-'),
         },
       },
     }),

@@ -67,7 +67,7 @@ describe('/chapterInfo', () => {
   it('answers a chapter with content with its record, and one without with no result', async () => {
     const { get } = await signedIn();
     const video = await get('/chapterInfo', ask('100103'));
-    expect(video.result).toMatchObject({ resourceType: '2', extension: '.mp4', location: 0 });
+    expect(video.result).toMatchObject({ resourceType: '2', extension: '.webm', location: 0 });
     expect((await get('/chapterInfo', ask('100110'))).result).toBeNull();
     expect((await get('/chapterInfo', ask('424242'))).result).toBeNull();
   });

@@ -180,9 +180,14 @@ test('the study tab shows the chapter tree and a leaf opens the player address',
     canComment: '1',
     CurrentCourseLeafNum: '5',
   });
-  expect(await requestsTo(page, '/chapterInfo')).toEqual([
-    { chapterId: '100303', courseId: '1003', id: '-1', type: '0', userId: '10001' },
-  ]);
+  // The pre-check comes first; the opened player then asks for the same chapter itself.
+  expect((await requestsTo(page, '/chapterInfo'))[0]).toEqual({
+    chapterId: '100303',
+    courseId: '1003',
+    id: '-1',
+    type: '0',
+    userId: '10001',
+  });
 });
 
 test('a material is downloaded, then opened in a new tab', async ({ page, context }) => {

@@ -13,6 +13,7 @@ import {
   type CourseOutline,
 } from '../seed/courseInfo';
 import { demoFiles, type DemoFile } from '../seed/files';
+import { CHAPTER_VARIANTS, chapterKey, mediaUrl } from '../seed/study';
 
 interface MaterialRecord {
   name: string;
@@ -27,24 +28,75 @@ function materials(ids: readonly string[], catalogue: readonly DemoFile[]): Mate
     .map((file) => ({ name: file.name, url: file.url, resourceId: Number(file.id) }));
 }
 
-/** Kinds the players know by `resourceType`, and the demo file each kind serves. */
-const CONTENT_FILE: Record<number, string> = { 1: '807', 2: '806', 4: '804', 5: '801' };
+/** Kinds shown from the file catalogue by `resourceType`: an image and a document. */
+const CONTENT_FILE: Record<number, string> = { 4: '804', 5: '801' };
 
-function chapterRecord(outline: CourseOutline, chapterId: string, origin: string, sitesOrigin: string) {
+export interface ChapterRecord {
+  name: string;
+  content: string;
+  resourceType: string;
+  videoUrl: string | null;
+  extension: string | null;
+  h5Content: string | null;
+  status: number;
+  location: number;
+}
+
+/** The chapter's resource by kind: the playable media, a catalogue file, a page or web content. */
+function resourceOf(
+  kind: number,
+  origin: string,
+  sitesOrigin: string,
+): { videoUrl: string | null; extension: string | null } {
+  if (kind === 2) return { videoUrl: mediaUrl(origin, 'video'), extension: '.webm' };
+  if (kind === 1) return { videoUrl: mediaUrl(origin, 'audio'), extension: '.wav' };
+  // A web page chapter is a page of another site, so it is framed cross-origin.
+  if (kind === 7) return { videoUrl: `${sitesOrigin}/demo/install.html`, extension: null };
+  if (kind === 8) return { videoUrl: null, extension: null };
+  const file = demoFiles(origin).find((f) => f.id === CONTENT_FILE[kind]);
+  return {
+    videoUrl: file?.url ?? null,
+    extension: file ? file.name.slice(file.name.lastIndexOf('.')) : null,
+  };
+}
+
+function chapterRecord(
+  outline: CourseOutline,
+  chapterId: string,
+  origin: string,
+  saved: { location: number; status: number } | undefined,
+  sitesOrigin: string,
+): ChapterRecord | null {
   const chapter = findChapter(outline, chapterId);
   if (!chapter?.hasContent) return null;
-  const file = demoFiles(origin).find((f) => f.id === CONTENT_FILE[chapter.chapterType]);
-  const isPage = chapter.chapterType === 7;
+  const variant = CHAPTER_VARIANTS[String(chapter.chapterID)] ?? {};
+  const kind = Number(variant.resourceType ?? chapter.chapterType);
+  const resource = resourceOf(kind, origin, sitesOrigin);
   return {
     name: chapter.name,
-    content: `<p>${chapter.name}：本章节的学习说明。</p>`,
-    resourceType: String(chapter.chapterType),
-    videoUrl: isPage ? `${sitesOrigin}/demo/install.html` : (file?.url ?? null),
-    extension: file ? file.name.slice(file.name.lastIndexOf('.')) : null,
-    h5Content: null,
-    status: 1,
-    location: 0,
+    content: variant.content ?? `<p>${chapter.name}：本章节的学习说明。</p>`,
+    resourceType: String(kind),
+    videoUrl: resource.videoUrl,
+    extension: variant.noExtension ? null : resource.extension,
+    h5Content: variant.h5Content ?? null,
+    status: saved?.status ?? variant.status ?? 1,
+    location: saved?.location ?? 0,
   };
+}
+
+/** The chapter record a learner gets, with the position and status their reports left. */
+export function chapterRecordOf(
+  ctx: DemoContext,
+  userId: string,
+  courseId: string,
+  chapterId: string,
+  origin: string,
+  sitesOrigin = origin,
+): ChapterRecord | null {
+  const course = findCourse(ctx.state.courses, courseId);
+  if (!course) return null;
+  const saved = ctx.state.study.progress[userId]?.[chapterKey(course.id, chapterId)];
+  return chapterRecord(outlineOf(ctx.state.courseInfo, course), chapterId, origin, saved, sitesOrigin);
 }
 
 const summaryImages = new Map<number, Buffer>();
@@ -77,13 +129,12 @@ export function register(ctx: DemoContext): void {
     });
   });
 
-  ctx.appRoute('GET', '/chapterInfo', ({ fields, origin, sitesOrigin }) => {
-    const course = findCourse(ctx.state.courses, fields.text('courseId'));
+  ctx.appRoute('GET', '/chapterInfo', ({ user, fields, origin, sitesOrigin }) => {
+    const courseId = fields.text('courseId');
     const chapterId = fields.text('chapterId');
     fields.text('type');
     fields.text('id');
-    if (!course) return ok(null);
-    return ok(chapterRecord(outlineOf(ctx.state.courseInfo, course), chapterId, origin, sitesOrigin));
+    return ok(chapterRecordOf(ctx, user.userId, courseId, chapterId, origin, sitesOrigin));
   });
 
   ctx.appRoute('POST', '/addIntegral', ({ fields }) => {

@@ -27,6 +27,22 @@ function exceptionText(error: unknown): string {
   return asText(error);
 }
 
+/** The failure text of a transfer asked for something other than a web address. */
+export const NOT_A_WEB_ADDRESS = '下载地址无效';
+
+/**
+ * Only absolute web addresses are fetched: an empty or relative one would resolve against the
+ * app itself and save the app's own page as the file.
+ */
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 /** The part of a name after its last "."; empty when it has none. */
 function extensionOf(name: string): string {
   const at = name.lastIndexOf('.');
@@ -123,6 +139,11 @@ export class Downloads<R extends FileRecord> {
     this.state.isDownloading = true;
     this.state.progress = 0;
     onStart?.();
+    if (!isWebAddress(url)) {
+      this.state.isDownloading = false;
+      notify(popups, { title: this.texts.failedTitle, body: NOT_A_WEB_ADDRESS });
+      return false;
+    }
     try {
       await platform.transfer.download(url, this.kind.area, name, ({ loaded, total }) => {
         // Without a length the share cannot be told; the bar stays where it is.

@@ -1,11 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestServices } from '../shell/testing';
 import { createAbout, qrPicture } from './aboutCtrl';
 import { qrModulesOf, qrModulesOfSvg } from './qrReading';
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
 
 describe('the About screen QR code', () => {
   it.each([
@@ -16,7 +12,8 @@ describe('the About screen QR code', () => {
     const t = createTestServices({ settings: { installPage } });
     const about = createAbout(t.ctx());
     about.loaded();
-    await flush();
+    // The code library loads on first use, which can take a while on a busy machine.
+    await vi.waitFor(() => expect(about.state.qrCode).not.toBeNull());
     const picture = about.state.qrCode;
     expect(picture).toMatch(/^data:image\/svg\+xml/);
     const shown = qrModulesOfSvg(picture ?? '', 1);

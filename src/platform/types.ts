@@ -86,6 +86,16 @@ export interface FileSystem {
   removeArea(area: FileArea): Promise<void>;
   /** Names of the files in an area (empty when the area does not exist). */
   list(area: FileArea): Promise<string[]>;
+  /**
+   * An address a media element of the app can play the file from; null when it is not there.
+   * `release` frees what the address holds (call it when the player goes).
+   */
+  playable(area: FileArea, name: string): Promise<PlayableFile | null>;
+}
+
+export interface PlayableFile {
+  url: string;
+  release(): void;
 }
 
 export interface TransferProgress {

@@ -122,6 +122,19 @@ export const fileScenarios: Scenario<FilesSubject>[] = [
     },
   },
   {
+    name: 'a stored file has a playable address until released; a missing one has none',
+    async run(subject) {
+      same(await subject.files.playable('videoCache', '7.mp4'), null, 'missing');
+      await subject.put('videoCache', '7.mp4', 'video');
+      const playable = await subject.files.playable('videoCache', '7.mp4');
+      check(playable !== null && playable.url !== '', 'an address');
+      same(await subject.files.playable('data', '7.mp4'), null, 'not in the other area');
+      playable.release();
+      playable.release();
+      check((await subject.files.lookup('videoCache', '7.mp4')) !== null, 'releasing keeps the file');
+    },
+  },
+  {
     name: 'the empty name names no file',
     async run({ files }) {
       same(await files.lookup('data', ''), null, 'lookup');

@@ -4,6 +4,7 @@ import type {
   FileSystem,
   FileTransfer,
   FoundFile,
+  PlayableFile,
   TransferError,
   TransferProgress,
 } from '../types';
@@ -94,6 +95,16 @@ export class FakeFileSystem implements FileSystem {
 
   list(area: FileArea): Promise<string[]> {
     return Promise.resolve([...this.areas[area].keys()]);
+  }
+
+  /** Playable addresses handed out and not yet released. */
+  readonly playing = new Set<string>();
+
+  playable(area: FileArea, name: string): Promise<PlayableFile | null> {
+    if (!this.areas[area].has(name)) return Promise.resolve(null);
+    const url = `fake-play://${area}/${toSafeName(name)}`;
+    this.playing.add(url);
+    return Promise.resolve({ url, release: () => this.playing.delete(url) });
   }
 
   found(area: FileArea, name: string): FoundFile {

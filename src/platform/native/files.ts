@@ -1,6 +1,7 @@
 // The app's data directory (Directory.Data) holds downloaded files directly and cached videos
 // in its VideoCache folder; a download in progress lives in the cache directory until it is
 // complete, then moves to its final name.
+import { Capacitor } from '@capacitor/core';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { FileTransfer as TransferPlugin } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
@@ -86,6 +87,13 @@ export function createNativeFileSystem(): FileSystem {
       } catch (error) {
         throw toErrorObject(error);
       }
+    },
+    async playable(area, name) {
+      if (name === '' || !(await isFile(pathIn(area, toSafeName(name))))) return null;
+      // The web view loads app files only through its own local address (which the frame and
+      // media allow-list takes); nothing to free afterwards.
+      const found = await foundFile(area, name);
+      return { url: Capacitor.convertFileSrc(found.url), release: () => undefined };
     },
     async list(area) {
       const folder = area === 'data' ? '' : VIDEO_FOLDER;

@@ -1,6 +1,6 @@
 import { toErrorObject } from '../errorObject';
 import { fromSafeName, toSafeName } from '../safeName';
-import type { FileArea, FileSystem, FoundFile } from '../types';
+import type { FileArea, FileSystem, FoundFile, PlayableFile } from '../types';
 import { areaDirectory, entriesOf, foundFile, isMissing, removeTopDirectory, storedFile } from './opfs';
 
 async function lookup(area: FileArea, name: string): Promise<FoundFile | null> {
@@ -36,6 +36,22 @@ async function list(area: FileArea): Promise<string[]> {
   return entries.filter(([, handle]) => handle.kind === 'file').map(([fileName]) => fromSafeName(fileName));
 }
 
+/** An object address of the stored file: the page plays it without reading it into memory. */
+async function playable(area: FileArea, name: string): Promise<PlayableFile | null> {
+  const handle = await storedFile(area, name);
+  if (!handle) return null;
+  const url = URL.createObjectURL(await handle.getFile());
+  let released = false;
+  return {
+    url,
+    release() {
+      if (released) return;
+      released = true;
+      URL.revokeObjectURL(url);
+    },
+  };
+}
+
 export function createWebFileSystem(): FileSystem {
-  return { lookup, remove, removeArea, list } satisfies FileSystem;
+  return { lookup, remove, removeArea, list, playable } satisfies FileSystem;
 }

@@ -1,0 +1,160 @@
+// Chapter open to first frame in the video chapter player, streamed and from the cached copy,
+// beside a bare page playing the same file (streamed, and from an object address of its bytes),
+// all in one Chromium run against the demo; then the gzip size of the player's chunks.
+// Usage: npx tsx bench/player.ts [runs] [--no-build]
+import { chromium, type Page } from '@playwright/test';
+import { report } from './report';
+import { execSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { createDemoServer } from '../demo/server';
+
+const runs = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 5);
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+const VIDEO = '/demo/media/clock.webm';
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  imports?: string[];
+}
+
+/** Watches for the chapter's media element and notes when its first frame is there. */
+// Passed as text: the bench runs under tsx, whose helpers would not exist in the page.
+const ARM_FIRST_FRAME = `(() => {
+  window.__frame = undefined;
+  window.__t0 = performance.now();
+  const observer = new MutationObserver(() => {
+    const v = document.querySelector('.screen:not(.screen-hidden) video[data-test="chapter-media"]');
+    if (!v || !v.getAttribute('src')) return;
+    observer.disconnect();
+    if (v.readyState >= 2) window.__frame = performance.now();
+    else v.addEventListener('loadeddata', () => { window.__frame ??= performance.now(); }, { once: true });
+  });
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+})()`;
+
+/** Watches for the chapter's media element and notes when its first frame is there. */
+async function armFirstFrame(page: Page): Promise<void> {
+  await page.evaluate(ARM_FIRST_FRAME);
+}
+
+async function firstFrameMs(page: Page): Promise<number> {
+  await page.waitForFunction('window.__frame !== undefined', null, { timeout: 20_000 });
+  return page.evaluate<number>('window.__frame - window.__t0');
+}
+
+const studyRow = (page: Page) =>
+  page.locator('.screen:not(.screen-hidden) .study-tab .tree-row', { hasText: '1.1 课程导入' });
+
+async function toStudyTab(page: Page): Promise<void> {
+  await page.locator('.screen:not(.screen-hidden) ion-segment-button', { hasText: '学习' }).click();
+  await studyRow(page).waitFor();
+}
+
+async function openChapter(page: Page): Promise<number> {
+  await armFirstFrame(page);
+  await studyRow(page).click();
+  const ms = await firstFrameMs(page);
+  await page.locator('.screen:not(.screen-hidden) .float-back').click();
+  await page.locator('.screen:not(.screen-hidden)[data-screen="courseDetail"]').waitFor();
+  await toStudyTab(page);
+  return ms;
+}
+
+async function bare(page: Page, origin: string, fromBytes: boolean): Promise<number> {
+  await page.setContent('<!doctype html><body style="margin:0"><video muted playsinline></video></body>');
+  return page.evaluate(
+    async ({ url, fromBytes }) => {
+      const video = document.querySelector('video')!;
+      const t0 = performance.now();
+      const src = fromBytes
+        ? URL.createObjectURL(await (await fetch(url, { cache: 'no-store' })).blob())
+        : url;
+      return new Promise<number>((done) => {
+        video.addEventListener('loadeddata', () => done(performance.now() - t0), { once: true });
+        video.preload = 'auto';
+        video.src = src;
+      });
+    },
+    { url: `${origin}${VIDEO}`, fromBytes },
+  );
+}
+
+function chunkSizes(): void {
+  const manifest = JSON.parse(readFileSync(join('dist', '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const gz = (file: string) => gzipSync(readFileSync(join('dist', file))).length;
+  for (const src of [
+    'src/study/VideoPlayView.vue',
+    'src/study/MediaPlayer.vue',
+    'src/study/videoPlayCtrl.ts',
+  ]) {
+    const chunk = Object.values(manifest).find((c) => c.src === src);
+    if (chunk) console.log(`${src.padEnd(30)} ${(gz(chunk.file) / 1024).toFixed(1)} KB gzip (${chunk.file})`);
+  }
+}
+
+async function main() {
+  if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+  const demo = createDemoServer({ testControls: true, distDir: resolve('dist') });
+  const origin = await demo.listen(0);
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.locator('input[name="user"]').fill('zhangsan');
+  await page.locator('input[name="password"]').fill('demo123');
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.locator('ion-tab-button', { hasText: '课程' }).click();
+  await page.locator('.screen:not(.screen-hidden) .study-row').first().click();
+  await toStudyTab(page);
+
+  const streamed: number[] = [];
+  for (let i = 0; i < runs; i++) streamed.push(await openChapter(page));
+  // Cache the chapter once, then every opening plays the device's copy.
+  await studyRow(page).click();
+  await page.locator('[data-test="video-download"]').click();
+  await page.locator('ion-alert button', { hasText: '确定' }).click();
+  await page.locator('.screen:not(.screen-hidden) .float-back').click();
+  await toStudyTab(page);
+  const cached: number[] = [];
+  for (let i = 0; i < runs; i++) cached.push(await openChapter(page));
+
+  const barePage = await context.newPage();
+  await barePage.goto(`${origin}/settings.json`);
+  const bareStreamed: number[] = [];
+  const bareBytes: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    bareStreamed.push(await bare(barePage, origin, false));
+    bareBytes.push(await bare(barePage, origin, true));
+  }
+  await browser.close();
+  await demo.app.close();
+
+  const line = (name: string, xs: number[]) =>
+    console.log(`${name.padEnd(34)} median ${median(xs).toFixed(0)} ms`);
+  console.log(`chapter open to first frame, ${runs} runs each:`);
+  line('player, streamed', streamed);
+  line('player, cached copy', cached);
+  line('bare <video>, streamed', bareStreamed);
+  line('bare <video>, fetched bytes', bareBytes);
+  report({
+    name: 'video chapter open to first frame, streamed',
+    value: median(streamed),
+    baseline: median(bareStreamed),
+    unit: 'ms',
+  });
+  report({
+    name: 'video chapter open to first frame, cached',
+    value: median(cached),
+    baseline: median(bareBytes),
+    unit: 'ms',
+  });
+  chunkSizes();
+}
+
+void main();

@@ -1,0 +1,351 @@
+// Studying chapters: the video player streams and resumes, caches for offline, the document player
+// downloads and opens its file, web pages and web content show alone (no script runs), a comment
+// from a player, the background rule, and training courseware opened by its address.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectAccessible, popup, resetDemo, screen, signIn, tapPopupButton } from './helpers';
+
+interface Logged {
+  path: string;
+  fields: Record<string, string>;
+}
+
+async function requestsTo(page: Page, path: string): Promise<Record<string, string>[]> {
+  const log = (await (await page.request.get('/__test/requests')).json()) as Logged[];
+  return log.filter((r) => r.path === path).map((r) => r.fields);
+}
+
+/** 张三's first course in study is 1003; its study tab lists the generated chapters. */
+async function openStudyTab(page: Page): Promise<Locator> {
+  await page.locator('ion-tab-button', { hasText: '课程' }).click();
+  await screen(page, 'tabsController.coursePage').locator('.study-row').first().click();
+  const detail = screen(page, 'courseDetail');
+  await expect(detail.locator('.deselect-button')).toBeVisible();
+  await detail.locator('ion-segment-button', { hasText: '学习' }).click();
+  await expect(detail.locator('.study-tab .tree-row').first()).toBeVisible();
+  return detail;
+}
+
+/** The course detail is built afresh on every entry, so its study tab is chosen again. */
+async function studyRow(page: Page, name: string): Promise<Locator> {
+  const detail = screen(page, 'courseDetail');
+  await detail.locator('ion-segment-button', { hasText: '学习' }).click();
+  const row = detail.locator('.study-tab .tree-row', { hasText: name });
+  await expect(row).toBeVisible();
+  return row;
+}
+
+/** Accessibility of the screen once its enter animation has ended (colours mid-fade would fail). */
+async function accessible(page: Page, options?: { disable?: string[] }): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+  await expectAccessible(page, options);
+}
+
+// The header bar's back icon and the comment list's icons are shared components outside this
+// journey's own markup.
+const SHARED_ICONS = { disable: ['role-img-alt'] };
+
+async function openChapter(page: Page, name: string, player: 'videoPlay' | 'docPlay'): Promise<Locator> {
+  const detail = await openStudyTab(page);
+  await detail.locator('.study-tab .tree-row', { hasText: name }).click();
+  const shown = screen(page, player);
+  await expect(shown).toBeVisible();
+  return shown;
+}
+
+const media = (player: Locator) => player.locator('[data-test="chapter-media"]');
+
+function currentTime(player: Locator): Promise<number> {
+  return media(player).evaluate((v: HTMLVideoElement) => v.currentTime);
+}
+
+async function play(player: Locator): Promise<void> {
+  await expect(media(player)).toHaveJSProperty('readyState', 4, { timeout: 10_000 });
+  await media(player).evaluate((v: HTMLVideoElement) => {
+    v.muted = true;
+    return v.play();
+  });
+}
+
+/** Opens a player by its address, as a link from elsewhere would (the session is kept, no auto-login). */
+async function openAddress(page: Page, address: string): Promise<void> {
+  await page.evaluate(() => localStorage.setItem('isAutoLogin', '0'));
+  // A new hash alone does not load the page again; the app reads its start address on loading.
+  await page.goto('about:blank');
+  await page.goto(`/#${address}`);
+}
+
+const PLAYER_QUERY = (courseId: string, chapterId: string, name: string) =>
+  `courseId=${courseId}&chapterId=${chapterId}&chapterName=${encodeURIComponent(name)}` +
+  '&courseType=0&taskId=-1&canComment=1&CurrentCourseLeafNum=9';
+
+test.beforeEach(async ({ request, page }) => {
+  await resetDemo(request);
+  page.on('dialog', (dialog) => {
+    throw new Error(`unexpected dialog: ${dialog.message()}`);
+  });
+  await signIn(page);
+});
+
+test('a video chapter plays, reports on leaving and reopens where it was left', async ({ page }) => {
+  const player = await openChapter(page, '1.1 课程导入', 'videoPlay');
+  await expect(player.locator('[data-test="chapter-text"] h2')).toHaveText('1.1 课程导入');
+  await expect(player.locator('[data-test="video-download"]')).toBeVisible();
+  await expect(player.locator('[data-test="time-total"]')).toHaveText('01:30');
+  await accessible(page);
+  await play(player);
+  await expect.poll(() => currentTime(player), { timeout: 10_000 }).toBeGreaterThan(3.2);
+  await expect(player.locator('[data-test="time-current"]')).toHaveText(/^00:0[3-9]$/);
+  await player.locator('.float-back').click();
+  await expect(screen(page, 'courseDetail')).toBeVisible();
+
+  await expect.poll(async () => (await requestsTo(page, '/updateProgress')).length).toBe(1);
+  const [sent] = await requestsTo(page, '/updateProgress');
+  expect(Object.keys(sent ?? {})).toEqual([
+    'userId',
+    'type',
+    'id',
+    'courseId',
+    'contentId',
+    'location',
+    'studyTime',
+    'courseCount',
+    'startTime',
+    'endTime',
+  ]);
+  expect(sent).toMatchObject({ userId: '10001', courseId: '1003', contentId: '100303', courseCount: '5' });
+  const location = Number(sent?.location);
+  expect(location).toBeGreaterThanOrEqual(3);
+  expect(Number(sent?.studyTime)).toBeGreaterThanOrEqual(3);
+  expect(sent?.startTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+
+  // Reopened, it starts at the reported position (streamed with "#t=").
+  await (await studyRow(page, '1.1 课程导入')).click();
+  const again = screen(page, 'videoPlay');
+  await expect(media(again)).toHaveAttribute('src', new RegExp(`#t=${location}$`));
+  await expect.poll(() => currentTime(again), { timeout: 10_000 }).toBeGreaterThanOrEqual(location - 0.5);
+});
+
+test('a downloaded video is marked cached and replays from the device, offline too', async ({
+  page,
+  context,
+}) => {
+  const player = await openChapter(page, '1.1 课程导入', 'videoPlay');
+  await player.locator('[data-test="video-download"]').click();
+  await expect(popup(page)).toContainText('100303.webm 下载成功!');
+  await tapPopupButton(page, '确定');
+  await expect(player.locator('[data-test="video-download"]')).toHaveCount(0);
+  await player.locator('.float-back').click();
+
+  const row = await studyRow(page, '1.1 课程导入');
+  await expect(row.locator('.offline-mark')).toBeVisible();
+  await row.click();
+  const again = screen(page, 'videoPlay');
+  await expect(media(again)).toHaveAttribute('src', /^blob:/);
+  await expect(again.locator('[data-test="video-download"]')).toHaveCount(0);
+  await context.setOffline(true);
+  await play(again);
+  await expect.poll(() => currentTime(again), { timeout: 10_000 }).toBeGreaterThan(1);
+  await context.setOffline(false);
+});
+
+test('a document chapter: its file is downloaded, then opened', async ({ page, context }) => {
+  const player = await openChapter(page, '第二节 要点精讲', 'docPlay');
+  await expect(player.locator('ion-title')).toHaveText('第二节 要点精讲');
+  await expect(player.locator('.doc-divider')).toHaveText('文档资料');
+  const file = player.locator('.file-row');
+  await expect(file.locator('.file-name')).toHaveText('第二节 要点精讲.pdf');
+  await accessible(page, SHARED_ICONS);
+  await file.locator('.download-button').click();
+  await expect(popup(page)).toContainText('第二节 要点精讲.pdf 下载成功!');
+  await tapPopupButton(page, '确定');
+  const opened = context.waitForEvent('page');
+  await file.locator('.open-button').click();
+  expect((await opened).url()).toMatch(/^blob:/);
+});
+
+test('web page and web content chapters show alone, and no script of theirs runs', async ({ page }) => {
+  await openAddress(page, `/docplay?${PLAYER_QUERY('1002', '100206', '网页内容')}`);
+  const rich = screen(page, 'docPlay');
+  await expect(rich.locator('.h5-content h3')).toHaveText('网页内容章节');
+  await expect(rich.locator('.player-tabs')).toHaveCount(0);
+  await expect(rich.locator('[data-test="comment-box"]')).toHaveCount(0);
+  expect(await rich.locator('.h5-content').innerHTML()).not.toMatch(/onclick|onerror|<script/);
+  await rich.getByText('点击这里不会执行脚本。').click();
+  expect(await page.evaluate(() => (window as { __h5Ran?: boolean }).__h5Ran ?? false)).toBe(false);
+  await accessible(page, SHARED_ICONS);
+
+  await openAddress(page, `/docplay?${PLAYER_QUERY('1003', '100309', '第三章 总结与测验')}`);
+  const web = screen(page, 'docPlay');
+  const frame = web.locator('iframe.safe-frame');
+  await expect(frame).toHaveAttribute('src', /\/demo\/install\.html$/);
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
+  await expect(web.locator('.player-tabs')).toHaveCount(0);
+  await accessible(page, SHARED_ICONS);
+});
+
+test('a comment from the video player, and the comment bar only on the comments tab', async ({ page }) => {
+  const player = await openChapter(page, '1.1 课程导入', 'videoPlay');
+  await expect(player.locator('[data-test="comment-box"]')).toHaveCount(0);
+  await player.locator('.player-tab[data-tab="1"]').click();
+  await expect(player.locator('[data-test="comment-count"]')).toHaveText(/^评论（\d+）条$/);
+  await accessible(page, SHARED_ICONS);
+  const input = page.locator('[data-test="comment-input"]');
+  await input.fill('播放器里发表的评论');
+  await page.locator('[data-test="comment-send"]').click();
+  await expect(popup(page)).toContainText('评论发布成功');
+  await tapPopupButton(page, '返回');
+  await expect(
+    player.locator('[data-test="comment-content"]', { hasText: '播放器里发表的评论' }),
+  ).toBeVisible();
+  expect((await requestsTo(page, '/publishComment')).at(-1)).toMatchObject({ type: '0', id: '1003' });
+  await player.locator('.player-tab[data-tab="0"]').click();
+  await expect(page.locator('[data-test="comment-input"]')).toHaveCount(0);
+});
+
+test('a player kept behind the reply screen stops playing, and reports on each leave', async ({ page }) => {
+  const player = await openChapter(page, '1.1 课程导入', 'videoPlay');
+  await play(player);
+  await expect.poll(() => currentTime(player), { timeout: 10_000 }).toBeGreaterThan(1);
+  await player.locator('.player-tab[data-tab="1"]').click();
+  await player.locator('[data-test="comment-reply"]').first().click();
+  await expect(screen(page, 'commentDetail')).toBeVisible();
+  const kept = page.locator('.screen-hidden[data-screen="videoPlay"] [data-test="chapter-media"]');
+  await expect(kept).toHaveJSProperty('paused', true);
+  await expect.poll(async () => (await requestsTo(page, '/updateProgress')).length).toBe(1);
+  await screen(page, 'commentDetail').locator('.back-control').click();
+  await expect(screen(page, 'videoPlay')).toBeVisible();
+  await screen(page, 'videoPlay').locator('.float-back').click();
+  await expect(screen(page, 'courseDetail')).toBeVisible();
+  await expect.poll(async () => (await requestsTo(page, '/updateProgress')).length).toBe(2);
+  const [first, second] = await requestsTo(page, '/updateProgress');
+  expect(Number(second?.studyTime)).toBeGreaterThanOrEqual(Number(first?.studyTime));
+});
+
+test('turning the phone to landscape puts the player in full screen, or over the window', async ({
+  page,
+  context,
+}) => {
+  const player = await openChapter(page, '1.1 课程导入', 'videoPlay');
+  await expect(media(player)).toHaveJSProperty('readyState', 4, { timeout: 10_000 });
+  const cdp = await context.newCDPSession(page);
+  const turn = (landscape: boolean) =>
+    cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: landscape ? 915 : 412,
+      height: landscape ? 412 : 915,
+      deviceScaleFactor: 1,
+      mobile: true,
+      screenOrientation: landscape
+        ? { type: 'landscapePrimary', angle: 90 }
+        : { type: 'portraitPrimary', angle: 0 },
+    });
+  const fullscreenTag = () => page.evaluate(() => document.fullscreenElement?.tagName ?? null);
+
+  await turn(true);
+  await expect.poll(fullscreenTag).toBe('MEDIA-CONTROLLER');
+  await page.evaluate(() => document.exitFullscreen());
+  await turn(false);
+  await expect.poll(fullscreenTag).toBeNull();
+
+  // A phone's browser refuses full screen without a tap: the player then covers the window.
+  await page.evaluate(() => {
+    Element.prototype.requestFullscreen = () => Promise.reject(new TypeError('Permissions check failed'));
+  });
+  await turn(true);
+  const box = player.locator('.media-player');
+  await expect(box).toHaveClass(/filled/);
+  await expect.poll(async () => (await box.boundingBox())?.width).toBe(915);
+  await player.locator('[aria-label="退出全屏"]').click();
+  await expect(box).not.toHaveClass(/filled/);
+  await turn(false);
+});
+
+test('an audio chapter without an extension still plays', async ({ page }) => {
+  await openAddress(page, `/videoplay?${PLAYER_QUERY('1002', '100204', '第4讲 核心概念')}`);
+  const player = screen(page, 'videoPlay');
+  await expect(media(player)).toHaveAttribute('src', /reading\.wav#t=0$/);
+  await expect(player.locator('[data-test="time-total"]')).toHaveText('01:00');
+  await play(player);
+  await expect.poll(() => currentTime(player), { timeout: 10_000 }).toBeGreaterThan(0.5);
+  await accessible(page);
+});
+
+test('the player tabs follow a swipe either way, wrapping round', async ({ page }) => {
+  const player = await openChapter(page, '第二节 要点精讲', 'docPlay');
+  const body = player.locator('.tab-body');
+  await expect(body).toBeVisible();
+  const area = await body.boundingBox();
+  if (!area) throw new Error('no tab body');
+  const y = area.y + 40;
+  const swipe = async (from: number, to: number) => {
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) await page.mouse.move(from + ((to - from) * i) / 6, y);
+    await page.mouse.up();
+  };
+  const shown = player.locator('.player-tab.shown');
+  await expect(shown).toHaveText('内容');
+  await swipe(area.x + area.width - 40, area.x + 40);
+  await expect(shown).toHaveText('评论');
+  await expect(page.locator('[data-test="comment-input"]')).toBeVisible();
+  await swipe(area.x + area.width - 40, area.x + 40);
+  await expect(shown).toHaveText('内容');
+  await swipe(area.x + 40, area.x + area.width - 40);
+  await expect(shown).toHaveText('评论');
+});
+
+test('in the background after more than 30 s the document player reports', async ({ page }) => {
+  await page.clock.install();
+  await openAddress(page, `/docplay?${PLAYER_QUERY('1002', '100207', '第7讲 文档')}`);
+  const player = screen(page, 'docPlay');
+  await expect(player.locator('.file-row')).toBeVisible();
+  await expect(player.locator('[data-test="chapter-text"]')).toContainText('第二段说明。');
+  await page.clock.runFor(31_000);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect
+    .poll(async () => (await requestsTo(page, '/updateProgress')).map((r) => r.studyTime))
+    .toEqual(['31']);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await page.clock.runFor(10_000);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  // Back after 10 s and gone again: too short to report.
+  await page.clock.runFor(1_000);
+  expect((await requestsTo(page, '/updateProgress')).length).toBe(1);
+});
+
+// The training detail that opens courseware belongs to the training screens; here the screen is
+// opened by its own address. Its report on leaving is covered with the navigator in its controller
+// test, since a screen opened first has nothing to go back to.
+test('training courseware opened by its address: the points, the title and the page', async ({ page }) => {
+  const segments = ['301', '安全 & 质量培训班', '77', '第一课 安全规范', 'cw-9', '安全规范&案例']
+    .map(encodeURIComponent)
+    .join('/');
+  const origin = new URL(page.url()).origin;
+  const forward = encodeURIComponent(`${origin}/demo/courseware/cw-9.html?title=安全规范`);
+  await openAddress(page, `/trainingStudy/${segments}/${forward}`);
+  const study = screen(page, 'trainingStudy');
+  await expect(study.locator('ion-title')).toHaveText('详细信息');
+  const frame = study.frameLocator('iframe.safe-frame');
+  await expect(frame.locator('h1')).toHaveText('安全规范');
+  const box = await study.locator('iframe.safe-frame').boundingBox();
+  const viewport = page.viewportSize();
+  expect(box?.width).toBe(viewport?.width);
+  expect(box?.height ?? 0).toBeGreaterThan((viewport?.height ?? 0) * 0.7);
+  await accessible(page, SHARED_ICONS);
+  await expect
+    .poll(async () => await requestsTo(page, '/addIntegral'))
+    .toEqual([{ userId: '10001', type: '6' }]);
+  expect(await requestsTo(page, '/updateTrainProgress')).toEqual([]);
+});

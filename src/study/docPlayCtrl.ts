@@ -1,0 +1,204 @@
+// The document chapter player (controller `docPlayCtrl`): image, document, web-page and
+// web-content chapters, the chapter's file to download and open in another app, the course's
+// comments, and the study reports of ChapterStudy (every chapter here counts as read, not played).
+import { reactive } from 'vue';
+import { createCommentArea, type NamedCommentArea } from '../courses/comments/commentArea';
+import { FileDownloads } from '../files/fileDownloads';
+import type { LocalFileStat } from '../files/registry';
+import { OPEN_TEXTS } from '../files/texts';
+import type { ScreenContext, ScreenController } from '../shell/screen';
+import { isFrameAddress } from '../ui/safeUrl';
+import { ChapterStudy, type ChapterInfo } from './chapterStudy';
+import { PlayerTabs } from './playerTabs';
+
+export interface DocPlayState {
+  courseTitle: string;
+  isImg: boolean;
+  isDoc: boolean;
+  isUrl: boolean;
+  isH5: boolean;
+  playUrl: string;
+  openUrl: string;
+  h5Content: string;
+}
+
+export class DocPlayCtrl implements ScreenController {
+  readonly study: ChapterStudy;
+  readonly tabs = new PlayerTabs();
+  readonly files: FileDownloads;
+  readonly comments: NamedCommentArea<'docPlay'>;
+  readonly state: DocPlayState;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.study = new ChapterStudy(ctx, 'doc');
+    this.files = new FileDownloads(ctx, OPEN_TEXTS.courseFiles);
+    this.state = reactive({
+      courseTitle: this.study.route.chapterName,
+      isImg: false,
+      isDoc: false,
+      isUrl: false,
+      isH5: false,
+      playUrl: '',
+      openUrl: '',
+      h5Content: '',
+    });
+    this.comments = createCommentArea(ctx, 'docPlay', () => ({
+      subjectId: this.study.route.courseId,
+      canComment: this.study.route.canComment,
+      pageShown: this.tabs.commentsShown,
+      webChapter: this.state.isUrl,
+      richPage: this.state.isH5,
+    }));
+  }
+
+  get route() {
+    return this.study.route;
+  }
+
+  get chapterInfo(): ChapterInfo | null {
+    return this.study.state.chapterInfo;
+  }
+
+  get localFileStats(): LocalFileStat[] {
+    return this.files.localFileStats;
+  }
+
+  /** The file row's name: the chapter's name and extension. */
+  get fileName(): string {
+    const info = this.chapterInfo;
+    return info ? info.name + info.extension : '';
+  }
+
+  /** The image of an image chapter, from a web address only. */
+  get imageUrl(): string | null {
+    return isFrameAddress(this.state.playUrl) ? this.state.playUrl : null;
+  }
+
+  /** Web pages and web content fill the screen alone: no tabs, file row or comments. */
+  get pageOnly(): boolean {
+    return this.state.isUrl || this.state.isH5;
+  }
+
+  get showCommentBox(): boolean {
+    return this.comments.showBox;
+  }
+
+  get isDownloading(): boolean {
+    return this.files.isDownloading;
+  }
+
+  get downloadProgress(): number {
+    return this.files.state.progress;
+  }
+
+  // ---- opening ---------------------------------------------------------------------------
+
+  loaded(): void {
+    // The registry as saved: its records are not compared with the file system here.
+    this.files.reload();
+    void this.getChapterInfo();
+    void this.comments.getCourseCommentList();
+  }
+
+  async getChapterInfo(): Promise<void> {
+    const info = await this.study.getChapterInfo((i) => i.videoUrl !== '' || i.h5Content !== '');
+    if (!info) return;
+    const s = this.state;
+    s.playUrl = info.videoUrl;
+    s.openUrl = s.playUrl;
+    switch (info.resourceType) {
+      case '4':
+        s.isImg = true;
+        break;
+      case '5':
+        s.isDoc = true;
+        break;
+      case '7':
+        s.isUrl = true;
+        break;
+      case '8':
+        s.isH5 = true;
+        s.h5Content = info.h5Content;
+        break;
+    }
+  }
+
+  // ---- the chapter's file ----------------------------------------------------------------
+
+  checkFileExist(resourceId: string, fileName: string): boolean {
+    return this.files.checkFileExist(resourceId, fileName);
+  }
+
+  /** Whether the file row offers opening (the registry holds the file as present). */
+  get fileHeld(): boolean {
+    return this.chapterInfo !== null && this.checkFileExist(this.route.chapterId, this.fileName);
+  }
+
+  downloadFile(url = this.state.playUrl, resourceId = this.route.chapterId, fileName = this.fileName) {
+    return this.files.downloadFile(url, resourceId, fileName);
+  }
+
+  startDownload(url = this.state.playUrl, resourceId = this.route.chapterId, fileName = this.fileName) {
+    return this.files.startDownload(url, resourceId, fileName);
+  }
+
+  openFile(resourceId = this.route.chapterId, fileName = this.fileName): Promise<void> {
+    return this.files.openFile(resourceId, fileName);
+  }
+
+  updateThisChapter(): void {
+    this.study.updateThisChapter();
+  }
+
+  // ---- tabs and leaving ------------------------------------------------------------------
+
+  changeIndex(index: number): void {
+    this.tabs.changeIndex(index);
+  }
+
+  setEnableVal(value: boolean): void {
+    this.tabs.setEnableVal(value);
+  }
+
+  swipeLeft(): void {
+    this.tabs.swipeLeft();
+  }
+
+  swipeRight(): void {
+    this.tabs.swipeRight();
+  }
+
+  goBackPage(): Promise<unknown> {
+    return this.ctx.nav.backControl();
+  }
+
+  // ---- screen events ---------------------------------------------------------------------
+
+  entered(): void {
+    this.study.entered();
+  }
+
+  left(): void {
+    this.study.left();
+  }
+
+  navigated(): void {
+    this.comments.navigated();
+  }
+
+  pause(): void {
+    this.study.pause();
+  }
+
+  resume(): void {
+    this.study.resume();
+  }
+
+  destroy(): void {
+    this.study.destroy();
+  }
+}
+
+export function createDocPlay(ctx: ScreenContext): DocPlayCtrl {
+  return new DocPlayCtrl(ctx);
+}

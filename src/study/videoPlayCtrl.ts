@@ -1,0 +1,281 @@
+// The video chapter player (controller `videoPlayCtrl`): a chapter's audio or video, from the
+// cached copy when there is one, else streamed from the server at the saved position; the
+// chapter's description and the course's comments; and the study reports of ChapterStudy.
+import { reactive } from 'vue';
+import { createCommentArea, type NamedCommentArea } from '../courses/comments/commentArea';
+import { VideoDownloads } from '../files/fileDownloads';
+import type { PlayableFile, Unsubscribe } from '../platform/types';
+import type { ScreenContext, ScreenController } from '../shell/screen';
+import { isFrameAddress } from '../ui/safeUrl';
+import { ChapterStudy, type ChapterInfo } from './chapterStudy';
+import { PlayerTabs } from './playerTabs';
+
+/** What the view's player offers the screen once it is ready. */
+export interface PlayerHandle {
+  seek(seconds: number): void;
+  isFullscreen(): boolean;
+  toggleFullscreen(): void;
+}
+
+export interface PlayerConfig {
+  sources: { src: string; type: string }[];
+  /** Controls hide after this many milliseconds without interaction. */
+  autohideMs: number;
+  preload: 'auto';
+}
+
+export interface VideoPlayState {
+  isImg: boolean;
+  isDoc: boolean;
+  isUrl: boolean;
+  playUrl: string;
+  openUrl: string;
+  config: PlayerConfig | null;
+  /** True hides the download control, for the rest of this screen's life. */
+  dlButVisibility: boolean;
+  /** The screen is the one in front: a player kept behind another screen must not play on. */
+  inFront: boolean;
+}
+
+const AUTOHIDE_MS = 5000;
+
+/** The extension of an address: its path's part from the last "." on (".mp4"); empty without one. */
+export function extensionOfAddress(url: string): string {
+  const path = url.split(/[?#]/, 1)[0] ?? '';
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const at = name.lastIndexOf('.');
+  return at >= 0 ? name.slice(at) : '';
+}
+
+export class VideoPlayCtrl implements ScreenController {
+  readonly study: ChapterStudy;
+  readonly tabs = new PlayerTabs();
+  readonly videos: VideoDownloads;
+  readonly comments: NamedCommentArea<'videoPlay'>;
+  readonly state: VideoPlayState = reactive({
+    isImg: false,
+    isDoc: false,
+    isUrl: false,
+    playUrl: '',
+    openUrl: '',
+    config: null,
+    dlButVisibility: false,
+    inFront: false,
+  });
+  private player: PlayerHandle | null = null;
+  private playable: PlayableFile | null = null;
+  private stopOrientation: Unsubscribe | null = null;
+  private destroyed = false;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.study = new ChapterStudy(ctx, 'video');
+    this.videos = new VideoDownloads(ctx);
+    this.comments = createCommentArea(ctx, 'videoPlay', () => ({
+      subjectId: this.study.route.courseId,
+      canComment: this.study.route.canComment,
+      pageShown: this.tabs.commentsShown,
+      webChapter: this.state.isUrl,
+    }));
+  }
+
+  get route() {
+    return this.study.route;
+  }
+
+  get chapterInfo(): ChapterInfo | null {
+    return this.study.state.chapterInfo;
+  }
+
+  get isMedia(): boolean {
+    return this.study.state.isMedia;
+  }
+
+  /** The image of an image chapter: only web addresses and the device's own copies are loaded. */
+  get imageUrl(): string | null {
+    const url = this.state.playUrl;
+    return isFrameAddress(url) || (this.playable !== null && url === this.playable.url) ? url : null;
+  }
+
+  get showDownload(): boolean {
+    return this.isMedia && !this.state.dlButVisibility;
+  }
+
+  get showCommentBox(): boolean {
+    return this.comments.showBox;
+  }
+
+  // ---- opening ---------------------------------------------------------------------------
+
+  loaded(): void {
+    void this.checkLocalVideos();
+    void this.getChapterInfo();
+    void this.comments.getCourseCommentList();
+    this.stopOrientation = this.ctx.platform.orientation?.onChange((o) => this.orientationChanged(o)) ?? null;
+  }
+
+  checkLocalVideos(): Promise<void> {
+    return this.videos.checkLocalVideos();
+  }
+
+  checkLocalVideo(fName: string): Promise<void> {
+    return this.videos.checkLocalVideo(fName);
+  }
+
+  async getChapterInfo(): Promise<void> {
+    const info = await this.study.getChapterInfo((i) => i.videoUrl !== '');
+    if (!info || this.destroyed) return;
+    const s = this.state;
+    const fileName = this.route.chapterId + extensionOfAddress(info.videoUrl);
+    const cached = await this.ctx.platform.files.playable('videoCache', fileName).catch((error: unknown) => {
+      this.ctx.log.warn(`cached video not looked up: ${String(error)}`);
+      return null;
+    });
+    if (this.destroyed) {
+      cached?.release();
+      return;
+    }
+    if (cached) {
+      this.playable = cached;
+      s.dlButVisibility = true;
+      s.playUrl = cached.url;
+    } else {
+      s.playUrl = `${info.videoUrl}#t=${info.location}`;
+    }
+    s.openUrl = s.playUrl;
+    const x = info.extension.slice(1);
+    let type = '';
+    switch (info.resourceType) {
+      case '2':
+        this.study.state.isMedia = true;
+        type = `video/${x}`;
+        break;
+      case '1':
+        this.study.state.isMedia = true;
+        type = `audio/${x}`;
+        break;
+      case '4':
+        s.isImg = true;
+        break;
+      case '5':
+        s.isDoc = true;
+        break;
+      case '7':
+        s.isUrl = true;
+        break;
+    }
+    s.config = { sources: [{ src: s.playUrl, type }], autohideMs: AUTOHIDE_MS, preload: 'auto' };
+  }
+
+  // ---- the player ------------------------------------------------------------------------
+
+  onPlayerReady(handle: PlayerHandle): void {
+    this.player = handle;
+    handle.seek(this.study.state.videoProgress);
+  }
+
+  watchTime(currentTime: number, duration: number): void {
+    this.study.watchTime(currentTime, duration);
+  }
+
+  updateThisChapter(): void {
+    this.study.updateThisChapter();
+  }
+
+  private orientationChanged(orientation: string): void {
+    const player = this.player;
+    if (!this.state.inFront || !this.isMedia || !player) return;
+    if (orientation === 'landscape' && !player.isFullscreen()) player.toggleFullscreen();
+  }
+
+  // ---- downloading -----------------------------------------------------------------------
+
+  downloadVideo(): Promise<boolean> {
+    const url = this.chapterInfo?.videoUrl ?? '';
+    return this.videos.downloadVideo(url, this.downloadName(url), this.chapter(), () => this.hideDownload());
+  }
+
+  startDownload(): Promise<boolean> {
+    const url = this.chapterInfo?.videoUrl ?? '';
+    return this.videos.startDownload(url, this.downloadName(url), this.chapter(), () => this.hideDownload());
+  }
+
+  get isDownloading(): boolean {
+    return this.videos.state.isDownloading;
+  }
+
+  private downloadName(url: string): string {
+    return this.route.chapterId + extensionOfAddress(url);
+  }
+
+  private chapter() {
+    return { courseId: this.route.courseId, chapterId: this.route.chapterId };
+  }
+
+  private hideDownload(): void {
+    this.state.dlButVisibility = true;
+  }
+
+  // ---- tabs and leaving ------------------------------------------------------------------
+
+  changeIndex(index: number): void {
+    this.tabs.changeIndex(index);
+  }
+
+  setEnableVal(value: boolean): void {
+    this.tabs.setEnableVal(value);
+  }
+
+  swipeLeft(): void {
+    this.tabs.swipeLeft();
+  }
+
+  swipeRight(): void {
+    this.tabs.swipeRight();
+  }
+
+  goBackPage(): Promise<unknown> {
+    return this.ctx.nav.backControl();
+  }
+
+  // ---- screen events ---------------------------------------------------------------------
+
+  beforeEnter(): void {
+    this.state.inFront = true;
+  }
+
+  entered(): void {
+    this.state.inFront = true;
+    this.study.entered();
+  }
+
+  beforeLeave(): void {
+    this.state.inFront = false;
+    this.study.beforeLeave();
+  }
+
+  navigated(): void {
+    this.comments.navigated();
+  }
+
+  pause(): void {
+    this.study.pause();
+  }
+
+  resume(): void {
+    this.study.resume();
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.state.inFront = false;
+    this.study.destroy();
+    this.stopOrientation?.();
+    this.playable?.release();
+    this.playable = null;
+    this.player = null;
+  }
+}
+
+export function createVideoPlay(ctx: ScreenContext): VideoPlayCtrl {
+  return new VideoPlayCtrl(ctx);
+}
