@@ -1,6 +1,7 @@
 // Popups over Ionic's alert overlay. They close only through their buttons or the back key: a tap
 // beside them does nothing, and the back key closes the top one as its cancel button.
-import type { AlertOptions as IonicAlertOptions } from '@ionic/core/components';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { keepLinksOutside } from './links';
 import {
   POPUP_BACK_PRIORITY,
@@ -63,18 +64,8 @@ function takeBackKey(): void {
   });
 }
 
-/** The alert element and its controller load with the first popup, not with the login screen. */
-async function alerts() {
-  const [{ alertController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-alert.js'),
-  ]);
-  defineCustomElement();
-  return alertController;
-}
-
-async function show(options: IonicAlertOptions): Promise<string | undefined> {
-  const alertController = await alerts();
+async function show(options: Parameters<typeof alertController.create>[0]): Promise<string | undefined> {
+  defineAlert();
   takeBackKey();
   const alert = await alertController.create({
     ...options,
