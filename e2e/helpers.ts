@@ -1,6 +1,10 @@
 // Shared steps of the end-to-end journeys against the demo platform.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
+const demoPort = Number(process.env.DEMO_PORT ?? 8177);
+/** The demo's second origin: the certificate, college and live sites, and other outside pages. */
+export const SITES_ORIGIN = `http://127.0.0.1:${Number(process.env.SITES_PORT ?? demoPort + 1)}`;
+
 export const LEARNER = { user: 'zhangsan', password: 'demo123', name: '张三' };
 export const NEW_LEARNER = { user: 'lisi', password: 'demo123', name: '李四' };
 

@@ -142,10 +142,19 @@ test('an article shows its header, title and body, and its script never runs', a
   await page.goBack();
   await knowledge.locator('.news-row', { hasText: 'Wide table' }).click();
   await expect(screen(page, 'newsDetail').locator('.article-body table')).toBeVisible();
-  const scroller = screen(page, 'newsDetail').locator('.article-scroll');
-  const widths = await scroller.evaluate((el) => [el.clientWidth, el.scrollWidth, window.innerWidth]);
-  expect(widths[0]).toBeLessThanOrEqual(widths[2]);
-  expect(widths[1]).toBeGreaterThan(widths[0]);
+  const body = screen(page, 'newsDetail').locator('.article-body');
+  const fits = await body.evaluate((el) => {
+    // Whichever box holds the table scrolls sideways; the screen itself never gets wider.
+    let box: HTMLElement | null = el.querySelector('table');
+    while (box && box !== el && box.scrollWidth <= box.clientWidth) box = box.parentElement;
+    return {
+      scrolls: !!box && box.scrollWidth > box.clientWidth,
+      pageWidth: document.documentElement.scrollWidth,
+      window: window.innerWidth,
+    };
+  });
+  expect(fits.scrolls).toBe(true);
+  expect(fits.pageWidth).toBeLessThanOrEqual(fits.window);
   await scan(page);
 });
 

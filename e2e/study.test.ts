@@ -2,7 +2,7 @@
 // downloads and opens its file, web pages and web content show alone (no script runs), a comment
 // from a player, the background rule, and training courseware opened by its address.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectAccessible, popup, resetDemo, screen, signIn, tapPopupButton } from './helpers';
+import { expectAccessible, popup, resetDemo, screen, signIn, SITES_ORIGIN, tapPopupButton } from './helpers';
 
 interface Logged {
   path: string;
@@ -181,8 +181,9 @@ test('web page and web content chapters show alone, and no script of theirs runs
   await openAddress(page, `/docplay?${PLAYER_QUERY('1003', '100309', '第三章 总结与测验')}`);
   const web = screen(page, 'docPlay');
   const frame = web.locator('iframe.safe-frame');
-  await expect(frame).toHaveAttribute('src', /\/demo\/install\.html$/);
-  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
+  // A page of another site: framed in its own origin, which is never the app's.
+  await expect(frame).toHaveAttribute('src', `${SITES_ORIGIN}/demo/install.html`);
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups allow-same-origin');
   await expect(web.locator('.player-tabs')).toHaveCount(0);
   await accessible(page, SHARED_ICONS);
 });
@@ -332,8 +333,8 @@ test('training courseware opened by its address: the points, the title and the p
   const segments = ['301', '安全 & 质量培训班', '77', '第一课 安全规范', 'cw-9', '安全规范&案例']
     .map(encodeURIComponent)
     .join('/');
-  const origin = new URL(page.url()).origin;
-  const forward = encodeURIComponent(`${origin}/demo/courseware/cw-9.html?title=安全规范`);
+  // Courseware pages come from another site than the app (frames never load the app's origin).
+  const forward = encodeURIComponent(`${SITES_ORIGIN}/demo/courseware/cw-9.html?title=安全规范`);
   await openAddress(page, `/trainingStudy/${segments}/${forward}`);
   const study = screen(page, 'trainingStudy');
   await expect(study.locator('ion-title')).toHaveText('详细信息');
