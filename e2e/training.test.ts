@@ -19,6 +19,9 @@ const requestsTo = async (page: Page, path: string) => {
   return log.filter((r) => r.path === path).map((r) => r.fields);
 };
 
+/** The list, with the number of rows it holds (only those near the screen are built). */
+const rows = (tab: Locator) => tab.locator('.training-rows');
+
 async function scrollToEnd(list: Locator): Promise<void> {
   await list.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
 }
@@ -31,7 +34,7 @@ async function openTrainingTab(page: Page): Promise<Locator> {
   await signIn(page);
   await openTab(page, '培训');
   const tab = screen(page, 'tabsController.trainingPage');
-  await expect(tab.locator('.training-row')).toHaveCount(20);
+  await expect(rows(tab)).toHaveAttribute('data-rows', '20');
   return tab;
 }
 
@@ -42,13 +45,13 @@ test('pages to the end, filters by form and search, and "仅显示我的"', asyn
   await expectAccessible(page, SHARED_ICONS);
 
   await scrollToEnd(tab);
-  await expect(tab.locator('.training-row')).toHaveCount(26);
+  await expect(rows(tab)).toHaveAttribute('data-rows', '26');
   await scrollToEnd(tab);
   await expect(tab.locator('.load-more')).toHaveCount(0);
   expect((await requestsTo(page, '/training')).map((f) => f.pageNum)).toEqual(['1', '1', '2', '3']);
 
   await tab.locator('.form-menu').selectOption({ label: '在线培训' });
-  const online = await tab.locator('.training-row').count();
+  const online = Number(await rows(tab).getAttribute('data-rows'));
   expect(online).toBeGreaterThan(0);
   expect(online).toBeLessThan(26);
   await tab.locator('.search-input input').fill('配电网');
@@ -63,12 +66,13 @@ test('pages to the end, filters by form and search, and "仅显示我的"', asyn
   await tab.locator('.search-button').click();
 
   await tab.locator('.mine-box').click();
+  await expect(rows(tab)).toHaveAttribute('data-rows', '5');
   await expect(tab.locator('.training-row')).toHaveCount(5);
   const mine = (await requestsTo(page, '/training')).at(-1);
   expect(mine).toMatchObject({ pageNum: '1', isMyTran: '1' });
   await expectAccessible(page, SHARED_ICONS);
   await tab.locator('.mine-box').click();
-  await expect(tab.locator('.training-row')).toHaveCount(20);
+  await expect(rows(tab)).toHaveAttribute('data-rows', '20');
 });
 
 test("an attendee's class: plan, a courseware that cannot play, courseware, a notice, an attachment", async ({

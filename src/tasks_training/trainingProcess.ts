@@ -1,6 +1,6 @@
 // The training tab (`tabsController.trainingPage`, controller `trainingProcess`): training classes
 // page by page, narrowed by form, by "仅显示我的" and by a name search over the rows loaded.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { nameMatches } from '../courses/courseLines';
 import { Pager } from '../shell/paging';
 import type { ScreenContext, ScreenController } from '../shell/screen';
@@ -95,8 +95,8 @@ export class TrainingProcess implements ScreenController {
     this.state.queryText = this.state.queryInput;
   }
 
-  /** The loaded rows that pass the search, the form and "仅显示我的". */
-  get visibleRows(): TrainingRecord[] {
+  /** The loaded rows that pass the search, the form and "仅显示我的"; worked out once per change. */
+  private readonly visible = computed(() => {
     const form = this.formValue;
     const mine = this.state.t_mytrain;
     const query = this.state.queryText;
@@ -106,6 +106,10 @@ export class TrainingProcess implements ScreenController {
         (form === 0 || t.trainForm === form) &&
         (!mine || asNumber(t.isTraining) === 1),
     );
+  });
+
+  get visibleRows(): TrainingRecord[] {
+    return this.visible.value;
   }
 
   startLine(t: TrainingRecord): string {
