@@ -218,3 +218,30 @@ describe('joining and withdrawing', () => {
     await Promise.all([first, second]);
   });
 });
+
+describe('the task tab the return opens', () => {
+  it('is rebuilt when it was kept, so it shows the changed membership', async () => {
+    const { TASK_TRAINING_SCREENS } = await import('../app/screens/tasksTraining');
+    const t = createTestServices({ screens: TASK_TRAINING_SCREENS });
+    t.server.on('/task', ok([]));
+    t.server.on('/publicTaskList', ok([]));
+    t.server.on('/taskCourse', ok([]));
+    t.server.on('/commentList', ok([]));
+    t.server.on('/selTask', WRITE_DONE);
+    await t.services.nav.go('tabsController.taskPage');
+    await t.services.nav.settled();
+    await t.services.nav.go('tabsController.mainPage');
+    t.services.nav.clearHistory();
+    await t.services.nav.go('taskDetail', PARAMS);
+    await t.services.nav.settled();
+    await flush();
+    expect(t.server.to('/task')).toHaveLength(1);
+    const detail = t.services.nav.state.current?.controller as unknown as { taskSelect(): Promise<void> };
+    await detail.taskSelect();
+    await t.services.nav.settled();
+    await flush();
+    expect(t.services.nav.currentEntry()?.name).toBe('tabsController.taskPage');
+    expect(t.server.to('/task')).toHaveLength(2);
+    expect(t.server.to('/publicTaskList')).toHaveLength(2);
+  });
+});
