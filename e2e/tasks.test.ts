@@ -129,3 +129,37 @@ test('the comments tab lists the task comments; a required task has no footer', 
   await tab.locator('.pane[data-pane="0"] .task-row').first().click();
   await expect(screen(page, 'taskDetail').locator('.join-button, .withdraw-button')).toHaveCount(0);
 });
+
+test('a swipe to the left on the third pane shows the first; to the right on the first, the third', async ({
+  page,
+}) => {
+  const tab = await openTaskTab(page);
+  const box = await tab.locator('.panes').boundingBox();
+  if (!box) throw new Error('no panes');
+  const y = box.y + 120;
+  // A finger's swipe, as the phone's touch events.
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  const swipe = async (from: number, to: number) => {
+    await touch('touchStart', from);
+    for (let i = 1; i <= 8; i++) await touch('touchMove', from + ((to - from) * i) / 8);
+    await touch('touchEnd');
+  };
+  const active = tab.locator('.pane-head.active');
+  // The panes slide into place before the next swipe begins.
+  const shown = async (head: string, index: number) => {
+    await expect(active).toHaveText(head);
+    await expect(tab.locator('.panes')).toHaveCSS(
+      'transform',
+      `matrix(1, 0, 0, 1, ${-index * box.width}, 0)`,
+    );
+  };
+  await swipe(box.x + 60, box.x + box.width - 60);
+  await shown('待选专题', 2);
+  await swipe(box.x + box.width - 60, box.x + 60);
+  await shown('必修专题', 0);
+  await swipe(box.x + box.width - 60, box.x + 60);
+  await shown('自选专题', 1);
+  await expect(screen(page, 'tabsController.taskPage')).toBeVisible();
+});
