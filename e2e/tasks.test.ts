@@ -139,7 +139,7 @@ test('a swipe to the left on the third pane shows the first; to the right on the
   const y = box.y + 120;
   // A finger's swipe, as the phone's touch events.
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
   const swipe = async (from: number, to: number) => {
     await touch('touchStart', from);
