@@ -118,6 +118,8 @@ test('a course opened from far down the list returns to the same place', async (
   await page.goBack();
   const again = screen(page, 'courseList');
   await expect(again).toBeVisible();
+  // The screen slides back in: read what is under a point only once it stands still.
+  await again.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   expect(await scrollTopOf(again)).toBe(top);
   await expect(again.locator('.course-row', { hasText: name ?? '' }).first()).toBeInViewport();
   expect(
