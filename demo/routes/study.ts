@@ -16,6 +16,7 @@ import {
   type ChapterProgress,
 } from '../seed/study';
 import { chapterRecordOf } from './courseInfo';
+import { coursewareHtml } from './tasksTraining';
 
 let media: Map<string, { bytes: Buffer; type: string }> | null = null;
 
@@ -136,6 +137,8 @@ export function register(ctx: DemoContext): void {
     async (request, reply) => {
       const id = request.params.id.replace(/\.html$/, '');
       if (!/^[\w-]{1,40}$/.test(id)) return reply.code(404).send('not found');
+      // Numbered pages are the training classes' own courseware (the study plans name them).
+      if (/^\d{1,9}$/.test(id)) return reply.type('text/html; charset=utf-8').send(coursewareHtml(id));
       return reply.type('text/html; charset=utf-8').send(coursewarePage(id, request.query.title ?? '课件'));
     },
   );

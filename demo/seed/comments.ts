@@ -44,9 +44,9 @@ export const COMMENTED_COURSE = 1003;
 export const MARKUP_COMMENT = '<img src=x onerror=alert(1)><b>粗体</b>';
 /** The course whose comments hold the markup comment. */
 export const MARKUP_COURSE: number = MARKUP_CHECK_COURSE.id;
-/** Task and training ids for their comments; the task and training seeds use small ids. */
-export const COMMENTED_TASK = 1;
-export const COMMENTED_TRAINING = 1;
+/** A joined public task and an attended class of 张三 (seed/home.ts). */
+export const COMMENTED_TASK = 302;
+export const COMMENTED_TRAINING = 501;
 
 const LONG_TEXT =
   '这门课我断断续续学了两周，整体感觉内容安排循序渐进。前两章把基本概念讲得很透，' +

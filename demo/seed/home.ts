@@ -146,7 +146,25 @@ const TASK_NAMES: ReadonlyArray<[string, string]> = [
   ['财务知识普及', '了解预算与报销流程'],
 ];
 
+/** Public tasks nobody in the demo has joined yet, to choose on the task tab. */
+const OPEN_TASK_NAMES: ReadonlyArray<[string, string]> = [
+  ['EXCEL 高效办公专题', '掌握表格、函数与数据透视表'],
+  ['应急处置能力提升', '学习突发事件的现场处置流程'],
+  ['班组安全文化建设', '了解安全文化建设的方法与案例'],
+];
+
 function tasks(): DemoTask[] {
+  const open = OPEN_TASK_NAMES.map(([name, req], i) => ({
+    id: 309 + i,
+    name,
+    req,
+    content: `${name}：${req}。`,
+    picture: `task-${9 + i}`,
+    canComment: i % 2 === 0 ? 1 : 0,
+    isPublic: 1,
+    startTime: `2024-07-0${1 + i} 09:00:00`,
+    commentCount: i,
+  }));
   return TASK_NAMES.map(([name, req], i) => ({
     id: 301 + i,
     name,
@@ -157,7 +175,7 @@ function tasks(): DemoTask[] {
     isPublic: i % 2,
     startTime: `2024-0${1 + (i % 9)}-1${i % 10} 09:00:00`,
     commentCount: (i * 7) % 23,
-  }));
+  })).concat(open);
 }
 
 const TRAINING_TOPICS = [
@@ -178,12 +196,15 @@ const TRAINING_TOPICS = [
 const TEACHERS = ['王建国', '李秀英', '陈志强', '刘芳', '赵明', '孙丽华', '周涛'];
 const DOMAINS = ['华东分公司', '培训中心', '生产技术部', '市场营销部'];
 
-function trainings(): DemoTraining[] {
+/** The number of classes; DEMO_LARGE_TRAINING=1 (or the trainings test control) seeds 2,000. */
+export const LARGE_TRAINING_COUNT = 2000;
+
+export function buildTrainings(count = 26): DemoTraining[] {
   const list: DemoTraining[] = [];
-  for (let i = 0; i < 26; i++) {
+  for (let i = 0; i < count; i++) {
     const topic = TRAINING_TOPICS[i % TRAINING_TOPICS.length];
     const round = Math.floor(i / TRAINING_TOPICS.length) + 1;
-    const month = 12 - Math.floor(i / 2.2);
+    const month = 12 - Math.floor((i % 26) / 2.2);
     list.push({
       id: 501 + i,
       code: `PX2024${String(100 + i)}`,
@@ -283,8 +304,9 @@ function collegePages(): CollegePage[] {
   ];
 }
 
-export function seedHome(): HomeArea {
-  const trainingList = trainings();
+export function seedHome(options: { largeTraining?: boolean } = {}): HomeArea {
+  const large = options.largeTraining ?? process.env.DEMO_LARGE_TRAINING === '1';
+  const trainingList = buildTrainings(large ? LARGE_TRAINING_COUNT : 26);
   return {
     banners: banners(),
     tasks: tasks(),

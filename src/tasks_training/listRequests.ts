@@ -94,6 +94,12 @@ export async function getTrainingPage(
   return readRecords(listOf(reply), readTraining);
 }
 
+/** `/publicTaskList`: the public tasks the learner has not joined. */
+export async function getPublicTasks(services: Services, isPart: IsPart): Promise<TaskRecord[] | undefined> {
+  const reply = await services.http.get('/publicTaskList', { userId: userId(services), isPart });
+  return readRecords(listOf(reply), readTask);
+}
+
 /** `/manageTaskList`: the tasks a lecturer manages. */
 export async function getManagedTasks(services: Services, isPart: IsPart): Promise<TaskRecord[] | undefined> {
   const reply = await services.http.get('/manageTaskList', { userId: userId(services), isPart });

@@ -1,0 +1,166 @@
+// Training: the list paged to its end, the form filter and "仅显示我的"; an attendee's class with
+// its plan, courseware, notices and attachments; a class seen by a learner who does not attend it.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectAccessible, openTab, popup, resetDemo, screen, signIn, tapPopupButton } from './helpers';
+
+/** Icons inside the shared tab bar and header bars carry no text alternative. */
+const SHARED_ICONS = { disable: ['role-img-alt'] };
+/** The shared header bar's title is white on the platform blue, below the contrast ratio. */
+const SHARED_HEADER = { disable: ['role-img-alt', 'color-contrast'] };
+
+const ATTENDED = '配电网运维技能培训班（第1期）';
+const NOT_ATTENDED = '安全生产管理培训班（第1期）';
+
+const requestsTo = async (page: Page, path: string) => {
+  const log = (await (await page.request.get('/__test/requests')).json()) as {
+    path: string;
+    fields: Record<string, string>;
+  }[];
+  return log.filter((r) => r.path === path).map((r) => r.fields);
+};
+
+/** The list, with the number of rows it holds (only those near the screen are built). */
+const rows = (tab: Locator) => tab.locator('.training-rows');
+
+async function scrollToEnd(list: Locator): Promise<void> {
+  await list.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetDemo(request);
+});
+
+async function openTrainingTab(page: Page): Promise<Locator> {
+  await signIn(page);
+  await openTab(page, '培训');
+  const tab = screen(page, 'tabsController.trainingPage');
+  await expect(rows(tab)).toHaveAttribute('data-rows', '20');
+  return tab;
+}
+
+test('pages to the end, filters by form and search, and "仅显示我的"', async ({ page }) => {
+  const tab = await openTrainingTab(page);
+  await expect(tab.locator('.training-row').first()).toContainText('开始时间：');
+  await expect(tab.locator('.training-row').first()).toContainText('班主任\u00a0\u00a0\u00a0\u00a0：');
+  await expectAccessible(page, SHARED_ICONS);
+
+  await scrollToEnd(tab);
+  await expect(rows(tab)).toHaveAttribute('data-rows', '26');
+  await scrollToEnd(tab);
+  await expect(tab.locator('.load-more')).toHaveCount(0);
+  expect((await requestsTo(page, '/training')).map((f) => f.pageNum)).toEqual(['1', '1', '2', '3']);
+
+  await tab.locator('.form-menu').selectOption({ label: '在线培训' });
+  const online = Number(await rows(tab).getAttribute('data-rows'));
+  expect(online).toBeGreaterThan(0);
+  expect(online).toBeLessThan(26);
+  await tab.locator('.search-input input').fill('配电网');
+  await tab.locator('.search-button').click();
+  await expect(tab.locator('.training-name')).toHaveText(['配电网运维技能培训班（第2期）']);
+  await tab.locator('.form-menu').selectOption({ label: '全部' });
+  await expect(tab.locator('.training-name')).toHaveText([
+    '配电网运维技能培训班（第1期）',
+    '配电网运维技能培训班（第2期）',
+  ]);
+  await tab.locator('.search-input input').fill('');
+  await tab.locator('.search-button').click();
+
+  await tab.locator('.mine-box').click();
+  await expect(rows(tab)).toHaveAttribute('data-rows', '5');
+  await expect(tab.locator('.training-row')).toHaveCount(5);
+  const mine = (await requestsTo(page, '/training')).at(-1);
+  expect(mine).toMatchObject({ pageNum: '1', isMyTran: '1' });
+  await expectAccessible(page, SHARED_ICONS);
+  await tab.locator('.mine-box').click();
+  await expect(rows(tab)).toHaveAttribute('data-rows', '20');
+});
+
+test("an attendee's class: plan, a courseware that cannot play, courseware, a notice, an attachment", async ({
+  page,
+  context,
+}) => {
+  const tab = await openTrainingTab(page);
+  await tab.locator('.training-row', { hasText: ATTENDED }).click();
+  const detail = screen(page, 'trainingDetail');
+  await expect(detail.locator('ion-title')).toHaveText(ATTENDED);
+  await expect(detail.locator('ion-segment-button')).toHaveText(['简介', '学习', '通知', '资料', '评论']);
+  await expect(detail.locator('.intro-tab')).toContainText('培训方式');
+  await expect(detail.locator('.intro-tab')).toContainText('面授培训');
+  await expect(detail.locator('.intro-tab')).toContainText('培训地点');
+  await expectAccessible(page, SHARED_HEADER);
+
+  await detail.locator('ion-segment-button', { hasText: '学习' }).click();
+  const plan = detail.locator('.study-tab');
+  await expect(plan.locator('.tree-row[data-level="0"]')).toHaveText([
+    '第一单元 配电网基础',
+    '第二单元 现场教学（线下）',
+    '第三单元 故障处理',
+  ]);
+  await expect(plan.locator('.tree-row', { hasText: '开班前导读' })).toHaveCount(0);
+  await expect(plan.locator('.play-mark')).toHaveCount(4);
+  await expectAccessible(page, SHARED_HEADER);
+
+  // Collapse and expand a lesson.
+  await plan.locator('.tree-row', { hasText: '第一单元' }).click();
+  await expect(plan.locator('.tree-row', { hasText: '配电网结构概述' })).toHaveCount(0);
+  await plan.locator('.tree-row', { hasText: '第一单元' }).click();
+
+  await plan.locator('.tree-row', { hasText: '现场实操录像' }).click();
+  await expect(popup(page)).toContainText('培训班内的课程暂不支持手机播放，请使用电脑进行学习');
+  await tapPopupButton(page, '返回');
+  await expect(screen(page, 'trainingDetail')).toBeVisible();
+
+  await plan.locator('.tree-row', { hasText: '设备巡视要点' }).click();
+  await expect(screen(page, 'trainingStudy')).toBeVisible();
+  const hash = decodeURIComponent(await page.evaluate(() => location.hash));
+  expect(hash).toMatch(
+    /^#\/trainingStudy\/501\/配电网运维技能培训班（第1期）\/11\/第一单元 配电网基础\/7002\/设备巡视要点\/http:\/\/127\.0\.0\.1:\d+\/demo\/courseware\/7002\.html$/,
+  );
+  await screen(page, 'trainingStudy').locator('.back-control').click();
+  const back = screen(page, 'trainingDetail');
+  await expect(back).toBeVisible();
+
+  await back.locator('ion-segment-button', { hasText: '通知' }).click();
+  await expect(back.locator('.notice-count')).toHaveText('通知数量：2 条');
+  await expectAccessible(page, SHARED_HEADER);
+  await back.locator('.notice-row', { hasText: '开班通知' }).click();
+  const banner = screen(page, 'banner');
+  await expect(banner).toContainText('请学员于开班当日 8:00 前到培训中心报到。');
+  await banner.locator('.back-control').click();
+
+  const again = screen(page, 'trainingDetail');
+  await again.locator('ion-segment-button', { hasText: '资料' }).click();
+  const rows = again.locator('.attachment');
+  await expect(rows.locator('.attachment-name')).toHaveText([
+    '课程讲义.pdf',
+    '学习指南.txt',
+    '现场签到表.xlsx',
+  ]);
+  await expect(rows.nth(2).locator('.download-button')).toHaveAttribute('disabled', '');
+  await expectAccessible(page, SHARED_HEADER);
+  await rows.first().locator('.download-button').click();
+  await expect(popup(page)).toContainText('课程讲义.pdf 下载成功!');
+  await tapPopupButton(page, '确定');
+  await expect(rows.first().locator('.download-button')).toHaveCount(0);
+  const opened = context.waitForEvent('page');
+  await rows.first().locator('.open-button').click();
+  expect((await opened).url()).toMatch(/^blob:/);
+
+  await again.locator('ion-segment-button', { hasText: '评论' }).click();
+  await expect(again.locator('[data-test="comment-count"]')).toHaveText('评论（1）条');
+  await expectAccessible(page, SHARED_HEADER);
+});
+
+test('a learner who does not attend the class sees "简介" alone', async ({ page }) => {
+  const tab = await openTrainingTab(page);
+  await page.request.post('/__test/clear-requests');
+  await tab.locator('.training-row', { hasText: NOT_ATTENDED }).click();
+  const detail = screen(page, 'trainingDetail');
+  await expect(detail.locator('ion-segment-button')).toHaveText(['简介']);
+  await expect(detail.locator('.intro-tab')).toContainText('主办部门');
+  await expectAccessible(page, SHARED_HEADER);
+  const paths = async () =>
+    ((await (await page.request.get('/__test/requests')).json()) as { path: string }[]).map((r) => r.path);
+  await expect.poll(paths).toContain('/trainingInfo');
+  expect((await paths()).filter((p) => p !== '/trainingInfo')).toEqual([]);
+});

@@ -1,0 +1,179 @@
+// The task tab (`tabsController.taskPage`, controller `taskProcess`) and the lecturer's task list
+// (`taskMngList`). Both lists arrive whole; the search applies only when its button is tapped.
+import { reactive } from 'vue';
+import { nameMatches } from '../courses/courseLines';
+import type { ScreenContext, ScreenController } from '../shell/screen';
+import { isFrameAddress } from '../ui/safeUrl';
+import { getJoinedTasks, getManagedTasks, getPublicTasks, type TaskRecord } from './listRequests';
+
+export type PaneIndex = 0 | 1 | 2;
+
+export interface Pane {
+  index: PaneIndex;
+  head: string;
+  /** Passed on to the task detail screen. */
+  isPublic: 0 | 1;
+  isJoin: 0 | 1;
+}
+
+export const PANES: readonly Pane[] = [
+  { index: 0, head: '必修专题', isPublic: 0, isJoin: 1 },
+  { index: 1, head: '自选专题', isPublic: 1, isJoin: 1 },
+  { index: 2, head: '待选专题', isPublic: 1, isJoin: 0 },
+];
+
+/** The first 10 characters of a date-time text: its date. */
+export function dateOf(text: string): string {
+  return text.slice(0, 10);
+}
+
+/** A picture address the list may load (web or app-local), or null for none. */
+export function pictureOf(url: string): string | null {
+  return isFrameAddress(url) ? url.trim() : null;
+}
+
+function openTaskDetail(
+  ctx: ScreenContext,
+  task: TaskRecord,
+  isPublic: string | number,
+  isJoin: string | number,
+): Promise<void> {
+  return ctx.nav.go('taskDetail', {
+    taskId: task.id,
+    content: task.req,
+    taskName: task.name,
+    picUrl: task.picUrl,
+    canComment: task.canComment,
+    isPublic,
+    isJoin,
+  });
+}
+
+export class TaskProcess implements ScreenController {
+  readonly state = reactive({
+    TaskList: [] as TaskRecord[],
+    publicTaskList: [] as TaskRecord[],
+    queryInput: '',
+    queryText: '',
+    activeIndex: 0 as number,
+  });
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  loaded(): void {
+    this.getTaskList();
+  }
+
+  /** Both lists at once; each answer fills its own list whenever it comes. */
+  getTaskList(): Promise<void> {
+    const joined = getJoinedTasks(this.ctx, 0).then((list) => {
+      if (list) this.state.TaskList = list;
+    });
+    const open = getPublicTasks(this.ctx, 0).then((list) => {
+      if (list) this.state.publicTaskList = list;
+    });
+    return Promise.all([joined, open]).then(() => undefined);
+  }
+
+  queryTask(): void {
+    this.state.queryText = this.state.queryInput;
+  }
+
+  changeIndex(index: number): void {
+    this.state.activeIndex = index;
+    this.check();
+  }
+
+  swipeLeft(): void {
+    this.state.activeIndex += 1;
+    this.check();
+  }
+
+  swipeRight(): void {
+    this.state.activeIndex -= 1;
+    this.check();
+  }
+
+  /** Wraps the pane index into 0 to 2. */
+  check(): void {
+    const i = Math.trunc(Number(this.state.activeIndex)) || 0;
+    this.state.activeIndex = ((i % 3) + 3) % 3;
+  }
+
+  /** Every row of a pane, before the search. */
+  paneList(index: PaneIndex): TaskRecord[] {
+    if (index === 2) return this.state.publicTaskList;
+    const isPublic = index === 1 ? 1 : 0;
+    return this.state.TaskList.filter((t) => Number(t.isPublic) === isPublic && t.isPublic.trim() !== '');
+  }
+
+  /** The rows a pane shows under the search in force. */
+  rowsOf(index: PaneIndex): TaskRecord[] {
+    return this.paneList(index).filter((t) => nameMatches(t.name, this.state.queryText));
+  }
+
+  /** "总计（N）" counts every public task, whatever the search. */
+  get publicTotal(): string {
+    return `总计（${this.state.publicTaskList.length}）`;
+  }
+
+  toTaskDetail(task: TaskRecord, pane: PaneIndex): Promise<void> {
+    const { isPublic, isJoin } = PANES[pane];
+    return openTaskDetail(this.ctx, task, isPublic, isJoin);
+  }
+}
+
+export class TaskMngList implements ScreenController {
+  readonly state = reactive({
+    TaskList: [] as TaskRecord[],
+    queryInput: '',
+    queryText: '',
+  });
+
+  /** Only the newest request's answer is shown: an older one arriving late is dropped. */
+  private seq = 0;
+  private shownSeq = 0;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  entered(): void {
+    void this.getTaskMngList();
+  }
+
+  /** Resolves when the answer (or its absence) has been handled: the refresh indicator ends then. */
+  async getTaskMngList(): Promise<void> {
+    const seq = ++this.seq;
+    const list = await getManagedTasks(this.ctx, 0);
+    if (!list || seq < this.shownSeq) return;
+    this.shownSeq = seq;
+    this.state.TaskList = list;
+  }
+
+  doRefresh(): Promise<void> {
+    return this.getTaskMngList();
+  }
+
+  queryTask(): void {
+    this.state.queryText = this.state.queryInput;
+  }
+
+  get rows(): TaskRecord[] {
+    return this.state.TaskList.filter((t) => nameMatches(t.name, this.state.queryText));
+  }
+
+  toTaskDetail(task: TaskRecord): Promise<void> {
+    return openTaskDetail(this.ctx, task, task.isPublic, task.isJoin);
+  }
+
+  goBackPage(): Promise<unknown> {
+    return this.ctx.nav.backControl();
+  }
+}
+
+export function createTaskProcess(ctx: ScreenContext): TaskProcess {
+  return new TaskProcess(ctx);
+}
+
+export function createTaskMngList(ctx: ScreenContext): TaskMngList {
+  return new TaskMngList(ctx);
+}
