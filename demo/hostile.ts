@@ -40,7 +40,7 @@ export function registerHostileControls(ctx: DemoContext): void {
 
   ctx.testRoute('POST', '/hostile-text', ({ body }) => {
     const html = text(body, 'html');
-    const { home, courses, courseInfo, version } = ctx.state;
+    const { home, courses, courseInfo, version, knowledge } = ctx.state;
     for (const banner of [...home.banners.home, ...home.banners.courseTab]) {
       banner.h5Content = html;
       banner.forwardPath = '';
@@ -53,6 +53,8 @@ export function registerHostileControls(ctx: DemoContext): void {
     for (const course of courses.courses.slice(0, 50)) {
       courseInfo.outlines[course.id] = { ...outlineOf(courseInfo, course), summary: html };
     }
+    for (const item of knowledge.items) if (item.type === 0) item.contentUrl = html;
+    knowledge.chapterHtml = html;
     version.newer.versionRemark = html;
     version.mode = 'newer';
   });

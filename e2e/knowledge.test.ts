@@ -3,16 +3,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible, popup, resetDemo, screen, signIn, tapPopupButton } from './helpers';
 
-// The shared header bars' back and search icons carry no text of their own (their buttons do).
-const SHARED_HEADER_RULES = { disable: ['role-img-alt'] };
-
 /** Waits for the screen in front to finish entering, then scans it. */
 async function scan(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const front = document.querySelector('.screen:not(.screen-hidden)');
     return front !== null && front.getAnimations().every((a) => a.playState !== 'running');
   });
-  await expectAccessible(page, SHARED_HEADER_RULES);
+  await expectAccessible(page);
 }
 
 const home = (page: Page) => screen(page, 'tabsController.mainPage');
@@ -142,19 +139,15 @@ test('an article shows its header, title and body, and its script never runs', a
   await page.goBack();
   await knowledge.locator('.news-row', { hasText: 'Wide table' }).click();
   await expect(screen(page, 'newsDetail').locator('.article-body table')).toBeVisible();
-  const body = screen(page, 'newsDetail').locator('.article-body');
-  const fits = await body.evaluate((el) => {
-    // Whichever box holds the table scrolls sideways; the screen itself never gets wider.
-    let box: HTMLElement | null = el.querySelector('table');
-    while (box && box !== el && box.scrollWidth <= box.clientWidth) box = box.parentElement;
-    return {
-      scrolls: !!box && box.scrollWidth > box.clientWidth,
-      pageWidth: document.documentElement.scrollWidth,
-      window: window.innerWidth,
-    };
-  });
-  expect(fits.scrolls).toBe(true);
-  expect(fits.pageWidth).toBeLessThanOrEqual(fits.window);
+  const table = screen(page, 'newsDetail').locator('.article-body table');
+  const widths = await table.evaluate((el) => ({
+    right: el.getBoundingClientRect().right,
+    client: el.clientWidth,
+    scroll: el.scrollWidth,
+    viewport: window.innerWidth,
+  }));
+  expect(widths.right).toBeLessThanOrEqual(widths.viewport);
+  expect(widths.scroll).toBeGreaterThan(widths.client);
   await scan(page);
 });
 

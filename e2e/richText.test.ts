@@ -66,6 +66,24 @@ const PLACES: [string, (page: Page) => Promise<Locator>][] = [
       return screen(page, 'courseDetail').locator('.rich-text');
     },
   ],
+  [
+    'a knowledge article',
+    async (page) => {
+      await screen(page, 'tabsController.mainPage').locator('[data-test="shortcut-knowledge"]').click();
+      await screen(page, 'knowlegePage').locator('.news-row').first().click();
+      return screen(page, 'newsDetail').locator('.rich-text');
+    },
+  ],
+  [
+    'a book chapter',
+    async (page) => {
+      await screen(page, 'tabsController.mainPage').locator('[data-test="shortcut-knowledge"]').click();
+      await screen(page, 'knowlegePage').locator('.tile', { hasText: '电子图书' }).click();
+      await screen(page, 'docCenter').locator('.item-row', { hasText: '电工基础' }).click();
+      await screen(page, 'bookCatalog').locator('.catalog-row', { hasText: '第一节 电流与电压' }).click();
+      return screen(page, 'bookPage').locator('.rich-text');
+    },
+  ],
 ];
 
 async function signInPastUpdate(page: Page): Promise<Locator> {

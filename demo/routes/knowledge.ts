@@ -124,7 +124,7 @@ export function register(ctx: DemoContext): void {
     const body =
       fields.text('bookId') === LONG_CHAPTER.bookId && found.id === LONG_CHAPTER.chapterId
         ? (longChapter ??= longChapterBody())
-        : chapterBody(found);
+        : (knowledge().chapterHtml ?? chapterBody(found));
     return ok({ id: found.id, title: found.name, contentUrl: body });
   });
 }

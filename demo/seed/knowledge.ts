@@ -265,5 +265,7 @@ export function seedKnowledge() {
     files: files(),
     items: items(),
     books: books(),
+    /** Set by the hostile-text test control: every chapter's body, in place of the made one. */
+    chapterHtml: null as string | null,
   };
 }

@@ -97,7 +97,7 @@ export class KnowledgeCtrl implements ScreenController {
   gotoDocDetail(index: number): Promise<void> {
     const category = this.state.docCategoryList[index];
     if (index < 0 || index > 2 || !category) return Promise.resolve();
-    return this.ctx.nav.go('docCenter', { docTypeId: category.typeId, docType: category.type });
+    return this.ctx.nav.go('docCenter', { docTypeId: category.typeId ?? '', docType: category.type ?? '' });
   }
 
   toNewsDetail(id: string): Promise<void> {

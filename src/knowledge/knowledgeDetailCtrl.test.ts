@@ -114,6 +114,25 @@ describe('tabs', () => {
     });
   });
 
+  it('a level-2 category without a code or type leaves those parameters out, and opens by the route', async () => {
+    const { t, screen } = await open(
+      { docTypeId: '030', docType: '0' },
+      ok([{ typeRemark: '未编码', type: null }]),
+      (s) => pagedServer(s, {}, { undefined: [item(7)] }),
+    );
+    await screen.onSlideMove(1);
+    expect(t.server.to('/fileListByCategory').at(-1)?.raw.url).toMatch(
+      /\?countOfPage=20&docTypeId=030&pageNum=1$/,
+    );
+    expect(t.server.to('/getKnowledge').at(-1)?.raw.url).toMatch(/\?countOfPage=20&docTypeId=030&pageNum=1$/);
+    await screen.toNewsDetail('7', '电工基础', 1);
+    await t.services.nav.settled();
+    expect(t.services.nav.currentEntry()).toEqual({
+      name: 'newsDetail',
+      params: { newsId: '7', title: '知识中心信息' },
+    });
+  });
+
   it('a tab shown again asks only for its lists that are still empty', async () => {
     const { t, screen } = await open(ARTICLES, ok(LEVEL2), (t) =>
       pagedServer(t, { '03001': files(1, 2) }, {}),

@@ -48,8 +48,8 @@ export interface DocTab {
   text: string;
   files: Pager<DocFile>;
   items: Pager<KnowledgeItem>;
-  /** The document type this tab's items are asked for, and so opened by. */
-  itemType: string;
+  /** The document type this tab's items are asked for, and so opened by (the route's when none). */
+  itemType: string | undefined;
 }
 
 export interface KnowledgeDetailState {
@@ -148,7 +148,10 @@ export class KnowledgeDetailCtrl implements ScreenController {
     };
   }
 
-  private async fileRequest(pageNum: number, docSubTypeId: string | number): Promise<DocFile[] | null> {
+  private async fileRequest(
+    pageNum: number,
+    docSubTypeId: string | number | undefined,
+  ): Promise<DocFile[] | null> {
     const reply = await this.ctx.http.get('/fileListByCategory', {
       pageNum,
       countOfPage: PAGE_SIZE,

@@ -6,9 +6,10 @@ import { asText, readRecords, type Fields } from '../shell/untrusted';
 
 /** A document category of either level. */
 export interface DocCategory {
-  typeId: string;
-  /** The document type as received, text: "0" articles, anything else books. */
-  type: string;
+  /** Undefined when the answer left it out: a request then leaves the parameter out too. */
+  typeId?: string;
+  /** The document type as received, text: "0" articles, anything else books; undefined when left out. */
+  type?: string;
   typeRemark: string;
 }
 
@@ -32,8 +33,13 @@ export function isArticleType(type: unknown): boolean {
   return text !== '' && Number(text) === 0;
 }
 
+/** A field as a request value: left out (undefined) when the answer has none. */
+function requestValue(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : asText(value);
+}
+
 export function readCategory(r: Fields): DocCategory {
-  return { typeId: asText(r.typeId), type: asText(r.type), typeRemark: asText(r.typeRemark) };
+  return { typeId: requestValue(r.typeId), type: requestValue(r.type), typeRemark: asText(r.typeRemark) };
 }
 
 export function readItem(r: Fields): KnowledgeItem {
@@ -55,8 +61,8 @@ export function titleMatches(title: string, queryText: string): boolean {
 
 export interface KnowledgeQuery {
   docTypeId: string;
-  docSubTypeId: string | number;
-  type: string | number;
+  docSubTypeId: string | number | undefined;
+  type: string | number | undefined;
 }
 
 /** One page of knowledge items; null when no answer arrived (the list stays as it was; Http logs why). */
