@@ -51,6 +51,17 @@ describe('requests', () => {
     ]);
   });
 
+  it('leaves the user id out of both queries when no user id is stored', async () => {
+    const t = createTestServices({ kv: { 'auth-token': 'token-1' } });
+    t.server.on('/classHours', hours([])).on('/courseHistory', ok([]));
+    createCreditCtrl(t.ctx()).loaded();
+    await flush();
+    expect(t.server.seen.map((r) => r.raw.url.split('?')[1])).toEqual([
+      `selYear=${new Date().getFullYear()}&type=2`,
+      undefined,
+    ]);
+  });
+
   it('fills the fifteen year labels only when the selector is opened', () => {
     const { ctrl } = setup();
     ctrl.loaded();

@@ -76,7 +76,7 @@ export class CreditCtrl implements ScreenController {
 
   constructor(private readonly ctx: ScreenContext) {
     this.state = reactive({
-      userId: ctx.platform.kv.get('auth-userid') ?? '',
+      userId: ctx.platform.kv.get('auth-userid'),
       tab: 'stats' as 'stats' | 'courses',
       selData: { selType: '2' as SelType, selText1: String(ctx.clock.now().getFullYear()) },
       showYearDrop: true,
