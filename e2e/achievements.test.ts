@@ -34,7 +34,7 @@ test('学习档案: the current year by month, by year, another year, and the co
   await expect(credits.locator('ion-title')).toHaveText('学习足迹');
   const table = credits.locator('[data-test="hour-table"] tbody tr');
   await expect(table).toHaveCount(12);
-  await expect(credits.locator('[data-test="year-drop"]')).toHaveText(`${thisYear}年 ▾`);
+  await expect(credits.locator('[data-test="year-drop"]')).toHaveText(`${thisYear}年`);
   await expect(credits.locator('[data-test="footer"]')).toHaveText('今日学习: 2门课程，用时: 1.5分钟');
   const canvas = await credits.locator('canvas').boundingBox();
   expect(canvas?.height ?? 0).toBeGreaterThan(200);
@@ -57,7 +57,7 @@ test('学习档案: the current year by month, by year, another year, and the co
   await expect(credits.locator('.year-list [role="option"]').first()).toHaveText('2016年');
   await expectAccessible(page);
   await credits.locator('.year-list [data-year="2016"]').click();
-  await expect(credits.locator('[data-test="year-drop"]')).toHaveText('2016年 ▾');
+  await expect(credits.locator('[data-test="year-drop"]')).toHaveText('2016年');
   await expect(table.first().locator('td').first()).toHaveText('0');
   const sent = (await requests(request, '/classHours')).map((r) => [r.fields.type, r.fields.selYear]);
   expect(sent).toEqual([

@@ -118,6 +118,18 @@ describe('the chart', () => {
     expect(data.datasets.every((d) => d.maxBarThickness === 40)).toBe(true);
   });
 
+  it('keeps no side margins and a tenth of the height clear at the bottom', async () => {
+    const { t, ctrl } = setup();
+    t.server.on('/classHours', hours([]));
+    await ctrl.getClassHoursInfo();
+    const padding = ctrl.state.chart!.options?.layout?.padding;
+    expect(typeof padding).toBe('function');
+    const at = (height: number) =>
+      (padding as (c: { chart: { height: number } }) => unknown)({ chart: { height } });
+    expect(at(480)).toEqual({ left: 0, right: 0, bottom: 48 });
+    expect(at(300)).toEqual({ left: 0, right: 0, bottom: 30 });
+  });
+
   it.each<[string, unknown]>([
     ['no ClassHoursList', ok({ coursecount: 9, studytime: 9 })],
     ['a text answer', { status: 200, text: 'oops' }],
