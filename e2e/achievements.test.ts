@@ -24,9 +24,6 @@ async function openPersonalEntry(page: Page, key: string, name: string) {
   return opened;
 }
 
-// The shared header bar's back icon has no text of its own (its button is labelled "返回").
-const SHARED_HEADER = { disable: ['role-img-alt'] };
-
 const thisYear = new Date().getFullYear();
 
 test('学习档案: the current year by month, by year, another year, and the courses', async ({
@@ -37,7 +34,7 @@ test('学习档案: the current year by month, by year, another year, and the co
   await expect(credits.locator('ion-title')).toHaveText('学习足迹');
   const table = credits.locator('[data-test="hour-table"] tbody tr');
   await expect(table).toHaveCount(12);
-  await expect(credits.locator('[data-test="year-drop"]')).toHaveText(`${thisYear}年 ▾`);
+  await expect(credits.locator('[data-test="year-drop"]')).toHaveText(`${thisYear}年`);
   await expect(credits.locator('[data-test="footer"]')).toHaveText('今日学习: 2门课程，用时: 1.5分钟');
   const canvas = await credits.locator('canvas').boundingBox();
   expect(canvas?.height ?? 0).toBeGreaterThan(200);
@@ -45,7 +42,7 @@ test('学习档案: the current year by month, by year, another year, and the co
     type: '2',
     selYear: String(thisYear),
   });
-  await expectAccessible(page, SHARED_HEADER);
+  await expectAccessible(page);
 
   await credits.locator('[data-test="mode-year"]').click();
   await expect(credits.locator('[data-test="year-drop"]')).toHaveCount(0);
@@ -58,9 +55,9 @@ test('学习档案: the current year by month, by year, another year, and the co
   await credits.locator('[data-test="year-drop"]').click();
   await expect(credits.locator('.year-list [role="option"]')).toHaveCount(15);
   await expect(credits.locator('.year-list [role="option"]').first()).toHaveText('2016年');
-  await expectAccessible(page, SHARED_HEADER);
+  await expectAccessible(page);
   await credits.locator('.year-list [data-year="2016"]').click();
-  await expect(credits.locator('[data-test="year-drop"]')).toHaveText('2016年 ▾');
+  await expect(credits.locator('[data-test="year-drop"]')).toHaveText('2016年');
   await expect(table.first().locator('td').first()).toHaveText('0');
   const sent = (await requests(request, '/classHours')).map((r) => [r.fields.type, r.fields.selYear]);
   expect(sent).toEqual([
@@ -82,7 +79,7 @@ test('学习档案: the current year by month, by year, another year, and the co
   await expect(rows.nth(2)).toContainText('项目管理实务(T)');
   await expect(rows.nth(2).locator('[data-test="mark"]')).toHaveCount(0);
   await expect(rows.nth(2)).not.toContainText('选课时间');
-  await expectAccessible(page, SHARED_HEADER);
+  await expectAccessible(page);
 
   await credits.locator('.back-control').click();
   await expect(screen(page, 'tabsController.myPage')).toBeVisible();
@@ -96,7 +93,7 @@ test('a certificate opens its preview page in a frame', async ({ page }) => {
   await expect(cards.first()).toContainText('安全生产培训合格证');
   await expect(cards.first()).toContainText('2026-03-02');
   await expect(cards.first()).toContainText('中青干部学院');
-  await expectAccessible(page, SHARED_HEADER);
+  await expectAccessible(page);
   await cards.first().click();
   const banner = screen(page, 'banner');
   await expect(banner.locator('iframe')).toHaveAttribute(
@@ -104,7 +101,7 @@ test('a certificate opens its preview page in a frame', async ({ page }) => {
     /\/lms\/app\/cert\/award\/CertAwarduser\/preview\.do\?awarduserId=AW-1001$/,
   );
   await expect(banner.frameLocator('iframe').locator('h1')).toHaveText('安全生产培训合格证');
-  await expectAccessible(page, SHARED_HEADER);
+  await expectAccessible(page);
   await banner.locator('.back-control').click();
   await expect(center).toBeVisible();
 });
@@ -151,7 +148,7 @@ test('积分排名: modes, organisation, period and date each send one request',
   expect(first).toMatchObject({ orgId: 'ORG-3', type: '1', selDate: month, integralType: '0' });
   const box = await rank.locator('[data-test="ranking"]').boundingBox();
   expect(Math.round(box?.height ?? 0)).toBe((page.viewportSize()?.height ?? 0) - 320);
-  await expectAccessible(page, SHARED_HEADER);
+  await expectAccessible(page);
 
   await rank.locator('[data-test="mode-time"]').click();
   await expect(rank.locator('[data-test="my-total"]')).toHaveText(/^总学时：\d+分钟$/);
@@ -180,7 +177,7 @@ test('积分排名: modes, organisation, period and date each send one request',
   await rank.locator('[data-test="date"]').click();
   const picker = page.locator('ion-modal ion-datetime');
   await expect(picker).toHaveClass(/datetime-ready/);
-  await expectAccessible(page, SHARED_HEADER);
+  await expectAccessible(page);
   // Turn the wheels: January of last year.
   await expect(picker.locator('ion-picker-column-option', { hasText: /^\d+月$/ })).toHaveCount(12);
   await picker.locator('ion-picker-column-option', { hasText: /^1月$/ }).click();

@@ -3,9 +3,6 @@ import { control, expectAccessible, popup, resetDemo, screen, signIn, tapPopupBu
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 
-// The shared header bar's back icon has no text of its own (its button is labelled "返回").
-const SHARED_HEADER = { disable: ['role-img-alt'] };
-
 interface Logged {
   service: string;
   path: string;
@@ -49,14 +46,14 @@ test('直播: states, join framed, three recordings → choice → framed, back 
     '/record/info',
   ]);
   expect(sent.every((r) => r.token === 'absent')).toBe(true);
-  await expectAccessible(page, SHARED_HEADER);
+  await expectAccessible(page);
 
   // Join: the broadcast page framed.
   await rows.nth(0).locator('[data-test="join"]').click();
   const detail = screen(page, 'liveDetail');
   await expect(detail.locator('ion-title')).toHaveText('直播');
   await expect(detail.frameLocator('iframe').locator('h1')).toHaveText('新学期开学典礼');
-  await expectAccessible(page, SHARED_HEADER);
+  await expectAccessible(page);
   await detail.locator('.back-control').click();
   await expect(live).toBeVisible();
 
@@ -70,7 +67,7 @@ test('直播: states, join framed, three recordings → choice → framed, back 
   await rows.nth(1).locator('[data-test="recordings"]').click();
   await expect(popup(page).last()).toContainText('请您选择点播片段');
   await expect(popup(page).last().locator('button')).toHaveCount(4);
-  await expectAccessible(page, SHARED_HEADER);
+  await expectAccessible(page);
   await tapPopupButton(page, '关闭');
   await expect(live).toBeVisible();
   await rows.nth(1).locator('[data-test="recordings"]').click();

@@ -28,6 +28,16 @@ describe('certificates', () => {
     ]);
   });
 
+  it('leaves the user id out of the query when no user id is stored', async () => {
+    const t = createTestServices({ kv: { 'auth-token': 'token-1' } });
+    t.server.on('/certificate', ok([]));
+    createCertificateCtrl(t.ctx()).loaded();
+    await flush();
+    expect(t.server.to('/certificate').map((r) => r.raw.url)).toEqual([
+      'http://server.test/restTavikService/rest/appIFResource/certificate',
+    ]);
+  });
+
   it.each<[string, unknown]>([
     ['an empty list', ok([])],
     ['no answer', 'fail'],

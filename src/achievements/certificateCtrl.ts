@@ -20,7 +20,7 @@ export class CertificateCtrl implements ScreenController {
 
   constructor(private readonly ctx: ScreenContext) {
     this.state = reactive({
-      userId: ctx.platform.kv.get('auth-userid') ?? '',
+      userId: ctx.platform.kv.get('auth-userid'),
       CertificateList: [] as CertificateRecord[],
     });
   }

@@ -51,6 +51,17 @@ describe('requests', () => {
     ]);
   });
 
+  it('leaves the user id out of both queries when no user id is stored', async () => {
+    const t = createTestServices({ kv: { 'auth-token': 'token-1' } });
+    t.server.on('/classHours', hours([])).on('/courseHistory', ok([]));
+    createCreditCtrl(t.ctx()).loaded();
+    await flush();
+    expect(t.server.seen.map((r) => r.raw.url.split('?')[1])).toEqual([
+      `selYear=${new Date().getFullYear()}&type=2`,
+      undefined,
+    ]);
+  });
+
   it('fills the fifteen year labels only when the selector is opened', () => {
     const { ctrl } = setup();
     ctrl.loaded();
@@ -105,6 +116,18 @@ describe('the chart', () => {
     expect(options?.plugins?.tooltip).toMatchObject({ mode: 'index' });
     expect(options?.plugins?.legend).toMatchObject({ position: 'right' });
     expect(data.datasets.every((d) => d.maxBarThickness === 40)).toBe(true);
+  });
+
+  it('keeps no side margins and a tenth of the height clear at the bottom', async () => {
+    const { t, ctrl } = setup();
+    t.server.on('/classHours', hours([]));
+    await ctrl.getClassHoursInfo();
+    const padding = ctrl.state.chart!.options?.layout?.padding;
+    expect(typeof padding).toBe('function');
+    const at = (height: number) =>
+      (padding as (c: { chart: { height: number } }) => unknown)({ chart: { height } });
+    expect(at(480)).toEqual({ left: 0, right: 0, bottom: 48 });
+    expect(at(300)).toEqual({ left: 0, right: 0, bottom: 30 });
   });
 
   it.each<[string, unknown]>([

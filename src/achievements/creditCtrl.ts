@@ -76,7 +76,7 @@ export class CreditCtrl implements ScreenController {
 
   constructor(private readonly ctx: ScreenContext) {
     this.state = reactive({
-      userId: ctx.platform.kv.get('auth-userid') ?? '',
+      userId: ctx.platform.kv.get('auth-userid'),
       tab: 'stats' as 'stats' | 'courses',
       selData: { selType: '2' as SelType, selText1: String(ctx.clock.now().getFullYear()) },
       showYearDrop: true,
@@ -163,7 +163,8 @@ export class CreditCtrl implements ScreenController {
         responsive: true,
         maintainAspectRatio: false,
         animation: false,
-        layout: { padding: { left: 0, right: 0, bottom: 12 } },
+        // No side margins; the bottom tenth of the area stays clear below the axis labels.
+        layout: { padding: ({ chart }) => ({ left: 0, right: 0, bottom: Math.round(chart.height * 0.1) }) },
         plugins: {
           title: { display: true, text: CREDIT_TEXTS.chartTitle },
           tooltip: { mode: 'index', intersect: false },

@@ -56,6 +56,18 @@ describe('loading', () => {
     ]);
   });
 
+  it('leaves the user id out of both queries when no user id is stored', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 5, 12, 0, 0), toFake: ['Date'] });
+    const t = createTestServices({ kv: { 'auth-token': 'token-1' } });
+    t.server.on('/getOrgTree', envelope(80001, ORGS)).on('/integralRanking', ranking(me));
+    createPointCtrl(t.ctx()).loaded();
+    await flush();
+    expect(t.server.seen.map((r) => r.raw.url.split('?')[1])).toEqual([
+      undefined,
+      'integralType=0&orgId=o3&selDate=2026-03&type=1',
+    ]);
+  });
+
   it.each<[string, unknown]>([
     ['another code', envelope(10000, ORGS)],
     ['no answer', 'fail'],

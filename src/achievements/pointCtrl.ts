@@ -88,7 +88,7 @@ export class PointCtrl implements ScreenController {
 
   constructor(private readonly ctx: ScreenContext) {
     this.state = reactive({
-      userId: ctx.platform.kv.get('auth-userid') ?? '',
+      userId: ctx.platform.kv.get('auth-userid'),
       pointActivated: true,
       timeActivated: false,
       pointTitle: MODES[0].pointTitle,

@@ -86,6 +86,7 @@ describe('requests to an outside site', () => {
       url: page,
       headers: POST_HEADERS,
       body: 'loginName=a%20b&password=p%26q',
+      signal: expect.any(AbortSignal),
     });
     expect(reply).toEqual({ kind: 'answer', body: { code: 0, list: [], page: { n: 1 } } });
   });
@@ -253,14 +254,17 @@ describe('late answers of an ended session or run', () => {
     const settled = vi.fn();
     void http.get('/x').then(settled);
     void http.post('/y').then(settled);
+    void http.postExternal('http://live.test/integration/site/webcast/record/info').then(settled);
     http.dispose();
     expect(held.every((h) => h.request.signal?.aborted)).toBe(true);
     held[0].answer(json({ code: 20003 }));
+    held[2].answer(json({ code: 0, recordList: [] }));
     void http.get('/z').then(settled);
     void http.logout().then(settled);
+    void http.postExternal('http://live.test/integration/site/webcast/page').then(settled);
     await new Promise((r) => setTimeout(r, 0));
     expect(settled).not.toHaveBeenCalled();
-    expect(held).toHaveLength(2);
+    expect(held).toHaveLength(3);
     expect(openLogin).not.toHaveBeenCalled();
     expect(store.get('auth-token')).toBe('tok-A');
   });

@@ -168,13 +168,16 @@ export class Http {
     } catch {
       // an address that does not parse still goes to the transport, which reports the failure
     }
+    if (this.disposed) return never();
     try {
       const response = await this.deps.transport.send({
         method: 'POST',
         url,
         headers: { ...POST_HEADERS },
         body: encodeForm(fields),
+        signal: this.aborter.signal,
       });
+      if (this.disposed) return never();
       if (response.status < 200 || response.status > 299) {
         this.deps.log.warn(`POST ${label} failed: HTTP ${response.status}`);
         return { kind: 'failed', reason: `HTTP ${response.status}` };
@@ -182,6 +185,7 @@ export class Http {
       const body = parseJson(response.text);
       return { kind: 'answer', body: isRecord(body) ? body : null };
     } catch (error) {
+      if (this.disposed) return never();
       const reason = error instanceof Error ? error.message : 'no answer';
       this.deps.log.warn(`POST ${label} failed: ${reason}`);
       return { kind: 'failed', reason };

@@ -88,6 +88,7 @@ describe('the broadcast list', () => {
         url: 'http://live.test/integration/site/webcast/page',
         headers: POST_HEADERS,
         body: 'loginName=live-user&password=p%26ss%20word',
+        signal: expect.any(AbortSignal),
       },
     ]);
     expect(t.server.to(RECORDS).map((r) => r.raw.body)).toEqual([
