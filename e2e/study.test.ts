@@ -4,6 +4,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible, popup, resetDemo, screen, signIn, tapPopupButton } from './helpers';
 
+const port = Number(process.env.DEMO_PORT ?? 8177);
+const SITES = `http://127.0.0.1:${Number(process.env.SITES_PORT ?? port + 1)}`;
+
 interface Logged {
   path: string;
   fields: Record<string, string>;
@@ -43,10 +46,6 @@ async function accessible(page: Page, options?: { disable?: string[] }): Promise
   );
   await expectAccessible(page, options);
 }
-
-// The header bar's back icon and the comment list's icons are shared components outside this
-// journey's own markup.
-const SHARED_ICONS = { disable: ['role-img-alt'] };
 
 async function openChapter(page: Page, name: string, player: 'videoPlay' | 'docPlay'): Promise<Locator> {
   const detail = await openStudyTab(page);
@@ -158,7 +157,7 @@ test('a document chapter: its file is downloaded, then opened', async ({ page, c
   await expect(player.locator('.doc-divider')).toHaveText('文档资料');
   const file = player.locator('.file-row');
   await expect(file.locator('.file-name')).toHaveText('第二节 要点精讲.pdf');
-  await accessible(page, SHARED_ICONS);
+  await accessible(page);
   await file.locator('.download-button').click();
   await expect(popup(page)).toContainText('第二节 要点精讲.pdf 下载成功!');
   await tapPopupButton(page, '确定');
@@ -176,15 +175,16 @@ test('web page and web content chapters show alone, and no script of theirs runs
   expect(await rich.locator('.h5-content').innerHTML()).not.toMatch(/onclick|onerror|<script/);
   await rich.getByText('点击这里不会执行脚本。').click();
   expect(await page.evaluate(() => (window as { __h5Ran?: boolean }).__h5Ran ?? false)).toBe(false);
-  await accessible(page, SHARED_ICONS);
+  await accessible(page);
 
   await openAddress(page, `/docplay?${PLAYER_QUERY('1003', '100309', '第三章 总结与测验')}`);
   const web = screen(page, 'docPlay');
   const frame = web.locator('iframe.safe-frame');
-  await expect(frame).toHaveAttribute('src', /\/demo\/install\.html$/);
-  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
+  // The page lives on the sites' origin: it keeps that origin, which is never the app's.
+  await expect(frame).toHaveAttribute('src', `${SITES}/demo/install.html`);
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups allow-same-origin');
   await expect(web.locator('.player-tabs')).toHaveCount(0);
-  await accessible(page, SHARED_ICONS);
+  await accessible(page);
 });
 
 test('a comment from the video player, and the comment bar only on the comments tab', async ({ page }) => {
@@ -192,7 +192,7 @@ test('a comment from the video player, and the comment bar only on the comments 
   await expect(player.locator('[data-test="comment-box"]')).toHaveCount(0);
   await player.locator('.player-tab[data-tab="1"]').click();
   await expect(player.locator('[data-test="comment-count"]')).toHaveText(/^评论（\d+）条$/);
-  await accessible(page, SHARED_ICONS);
+  await accessible(page);
   const input = page.locator('[data-test="comment-input"]');
   await input.fill('播放器里发表的评论');
   await page.locator('[data-test="comment-send"]').click();
@@ -332,8 +332,8 @@ test('training courseware opened by its address: the points, the title and the p
   const segments = ['301', '安全 & 质量培训班', '77', '第一课 安全规范', 'cw-9', '安全规范&案例']
     .map(encodeURIComponent)
     .join('/');
-  const origin = new URL(page.url()).origin;
-  const forward = encodeURIComponent(`${origin}/demo/courseware/cw-9.html?title=安全规范`);
+  // Courseware is a page of another site: the app's own origin is never framed.
+  const forward = encodeURIComponent(`${SITES}/demo/courseware/cw-9.html?title=安全规范`);
   await openAddress(page, `/trainingStudy/${segments}/${forward}`);
   const study = screen(page, 'trainingStudy');
   await expect(study.locator('ion-title')).toHaveText('详细信息');
@@ -343,7 +343,7 @@ test('training courseware opened by its address: the points, the title and the p
   const viewport = page.viewportSize();
   expect(box?.width).toBe(viewport?.width);
   expect(box?.height ?? 0).toBeGreaterThan((viewport?.height ?? 0) * 0.7);
-  await accessible(page, SHARED_ICONS);
+  await accessible(page);
   await expect
     .poll(async () => await requestsTo(page, '/addIntegral'))
     .toEqual([{ userId: '10001', type: '6' }]);
