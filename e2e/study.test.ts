@@ -95,6 +95,17 @@ test('a video chapter plays, reports on leaving and reopens where it was left', 
   await expect(player.locator('[data-test="video-download"]')).toBeVisible();
   await expect(player.locator('[data-test="time-total"]')).toHaveText('01:30');
   await accessible(page);
+  // The big play button sits in the middle of the picture, not pushed down by the (hidden)
+  // buffering indicator sharing its centre.
+  const picture = await media(player).boundingBox();
+  const bigPlay = await player.locator('.big-play').boundingBox();
+  const indicator = await player.locator('media-loading-indicator').boundingBox();
+  expect(picture && bigPlay && indicator).toBeTruthy();
+  if (picture && bigPlay && indicator) {
+    const middle = (box: { y: number; height: number }) => box.y + box.height / 2;
+    expect(Math.abs(middle(bigPlay) - middle(picture))).toBeLessThan(8);
+    expect(Math.abs(middle(indicator) - middle(bigPlay))).toBeLessThan(2);
+  }
   await play(player);
   await expect.poll(() => currentTime(player), { timeout: 10_000 }).toBeGreaterThan(3.2);
   await expect(player.locator('[data-test="time-current"]')).toHaveText(/^00:0[3-9]$/);
