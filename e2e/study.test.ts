@@ -44,10 +44,6 @@ async function accessible(page: Page, options?: { disable?: string[] }): Promise
   await expectAccessible(page, options);
 }
 
-// The header bar's back icon and the comment list's icons are shared components outside this
-// journey's own markup.
-const SHARED_ICONS = { disable: ['role-img-alt'] };
-
 async function openChapter(page: Page, name: string, player: 'videoPlay' | 'docPlay'): Promise<Locator> {
   const detail = await openStudyTab(page);
   await detail.locator('.study-tab .tree-row', { hasText: name }).click();
@@ -96,6 +92,17 @@ test('a video chapter plays, reports on leaving and reopens where it was left', 
   await expect(player.locator('[data-test="video-download"]')).toBeVisible();
   await expect(player.locator('[data-test="time-total"]')).toHaveText('01:30');
   await accessible(page);
+  // The big play button sits in the middle of the picture, not pushed down by the (hidden)
+  // buffering indicator sharing its centre.
+  const picture = await media(player).boundingBox();
+  const bigPlay = await player.locator('.big-play').boundingBox();
+  const indicator = await player.locator('media-loading-indicator').boundingBox();
+  expect(picture && bigPlay && indicator).toBeTruthy();
+  if (picture && bigPlay && indicator) {
+    const middle = (box: { y: number; height: number }) => box.y + box.height / 2;
+    expect(Math.abs(middle(bigPlay) - middle(picture))).toBeLessThan(8);
+    expect(Math.abs(middle(indicator) - middle(bigPlay))).toBeLessThan(2);
+  }
   await play(player);
   await expect.poll(() => currentTime(player), { timeout: 10_000 }).toBeGreaterThan(3.2);
   await expect(player.locator('[data-test="time-current"]')).toHaveText(/^00:0[3-9]$/);
@@ -158,7 +165,7 @@ test('a document chapter: its file is downloaded, then opened', async ({ page, c
   await expect(player.locator('.doc-divider')).toHaveText('文档资料');
   const file = player.locator('.file-row');
   await expect(file.locator('.file-name')).toHaveText('第二节 要点精讲.pdf');
-  await accessible(page, SHARED_ICONS);
+  await accessible(page);
   await file.locator('.download-button').click();
   await expect(popup(page)).toContainText('第二节 要点精讲.pdf 下载成功!');
   await tapPopupButton(page, '确定');
@@ -176,7 +183,7 @@ test('web page and web content chapters show alone, and no script of theirs runs
   expect(await rich.locator('.h5-content').innerHTML()).not.toMatch(/onclick|onerror|<script/);
   await rich.getByText('点击这里不会执行脚本。').click();
   expect(await page.evaluate(() => (window as { __h5Ran?: boolean }).__h5Ran ?? false)).toBe(false);
-  await accessible(page, SHARED_ICONS);
+  await accessible(page);
 
   await openAddress(page, `/docplay?${PLAYER_QUERY('1003', '100309', '第三章 总结与测验')}`);
   const web = screen(page, 'docPlay');
@@ -185,7 +192,7 @@ test('web page and web content chapters show alone, and no script of theirs runs
   await expect(frame).toHaveAttribute('src', `${SITES_ORIGIN}/demo/install.html`);
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups allow-same-origin');
   await expect(web.locator('.player-tabs')).toHaveCount(0);
-  await accessible(page, SHARED_ICONS);
+  await accessible(page);
 });
 
 test('a comment from the video player, and the comment bar only on the comments tab', async ({ page }) => {
@@ -193,7 +200,7 @@ test('a comment from the video player, and the comment bar only on the comments 
   await expect(player.locator('[data-test="comment-box"]')).toHaveCount(0);
   await player.locator('.player-tab[data-tab="1"]').click();
   await expect(player.locator('[data-test="comment-count"]')).toHaveText(/^评论（\d+）条$/);
-  await accessible(page, SHARED_ICONS);
+  await accessible(page);
   const input = page.locator('[data-test="comment-input"]');
   await input.fill('播放器里发表的评论');
   await page.locator('[data-test="comment-send"]').click();
@@ -344,7 +351,7 @@ test('training courseware opened by its address: the points, the title and the p
   const viewport = page.viewportSize();
   expect(box?.width).toBe(viewport?.width);
   expect(box?.height ?? 0).toBeGreaterThan((viewport?.height ?? 0) * 0.7);
-  await accessible(page, SHARED_ICONS);
+  await accessible(page);
   await expect
     .poll(async () => await requestsTo(page, '/addIntegral'))
     .toEqual([{ userId: '10001', type: '6' }]);

@@ -92,6 +92,28 @@ describe('the chapter record', () => {
     );
   });
 
+  it('an empty route value is sent as it is; one the address lacks is left out, or "null" in a report', async () => {
+    const t = createTestServices();
+    const params: RouteParams = {
+      ...PARAMS,
+      courseType: '',
+      taskId: undefined,
+      CurrentCourseLeafNum: undefined,
+    };
+    const { screen } = build('video', VIDEO, t, params);
+    screen.loaded?.();
+    await flush();
+    screen.entered?.();
+    seconds(2);
+    leave(screen);
+    expect(t.server.to('/chapterInfo')[0]?.raw.url).toMatch(
+      /\?chapterId=100103&courseId=1001&type=&userId=10001$/,
+    );
+    expect(t.server.to('/updateProgress')[0]?.raw.body).toMatch(
+      /^userId=10001&type=&id=null&courseId=1001&contentId=100103&location=0&studyTime=2&courseCount=null&/,
+    );
+  });
+
   it('turns newlines of the description into line breaks and takes the saved position', async () => {
     const { screen } = await open('doc', { ...DOC, content: 'a\nb\r\nc', location: 42 });
     expect(screen.chapterInfo?.content).toBe('a<br>b<br>c');

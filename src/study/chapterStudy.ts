@@ -104,13 +104,14 @@ export class ChapterStudy {
    * null otherwise.
    */
   async getChapterInfo(hasResource: (info: ChapterInfo) => boolean): Promise<ChapterInfo | null> {
-    const r = this.route;
+    // The values as the address holds them: only one it lacks is left out (an empty one is sent).
+    const p = this.ctx.params;
     const reply = await this.ctx.http.get('/chapterInfo', {
-      courseId: r.courseId || undefined,
-      chapterId: r.chapterId || undefined,
+      courseId: p.courseId,
+      chapterId: p.chapterId,
       userId: this.ctx.platform.kv.get('auth-userid'),
-      type: r.courseType || undefined,
-      id: r.taskId || undefined,
+      type: p.courseType,
+      id: p.taskId,
     });
     if (reply.kind !== 'answer') return null;
     const record = objectOf(reply);
@@ -155,18 +156,19 @@ export class ChapterStudy {
     this.timer.stampEnd();
     if (s.stuStatus === STATUS_FINISHED) return;
     if (!s.isMedia && this.visitTime > READ_THRESHOLD) s.stuStatus = STATUS_FINISHED;
-    const r = this.route;
+    // Route values as the address holds them; one it lacks goes out as "null".
+    const p = this.ctx.params;
     const t = this.timer.state;
     void this.ctx.http
       .post('/updateProgress', {
         userId: this.ctx.platform.kv.get('auth-userid'),
-        type: r.courseType,
-        id: r.taskId,
-        courseId: r.courseId,
-        contentId: r.chapterId,
+        type: p.courseType,
+        id: p.taskId,
+        courseId: p.courseId,
+        contentId: p.chapterId,
         location: s.videoProgress,
         studyTime: this.visitTime,
-        courseCount: r.CurrentCourseLeafNum,
+        courseCount: p.CurrentCourseLeafNum,
         startTime: t.startTimestamp,
         endTime: t.endTimestamp,
       })
