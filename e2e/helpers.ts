@@ -96,15 +96,20 @@ function describe(node: { target: unknown[]; failureSummary?: string }): string 
  * screens stay in the DOM hidden and inert, so only what a learner can reach is judged.
  */
 export async function expectAccessible(page: Page, options: { disable?: string[] } = {}): Promise<void> {
-  // Colours read mid fade-in (a screen or popup entering) are not the colours a learner reads.
+  // Colours read mid fade-in (a screen or popup entering) are not the colours a learner reads. A
+  // popup may be in the page before its entering animation has started, so its box must also
+  // stand at full opacity.
   await expect
     .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
-      ),
+      page.evaluate(() => {
+        const running = document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length;
+        const entering = [
+          ...document.querySelectorAll('ion-alert .alert-wrapper, ion-popover .popover-content'),
+        ].filter((el) => getComputedStyle(el).opacity !== '1').length;
+        return running + entering;
+      }),
     )
     .toBe(0);
   const { default: AxeBuilder } = await import('@axe-core/playwright');

@@ -37,12 +37,22 @@ function dialogName(title: string | undefined, body: string | undefined): Record
   return { 'aria-label': body?.trim() || '提示' };
 }
 
-/** The top popup still on screen; Ionic marks closed ones hidden before removing them. */
+/** When each popup is on screen: Ionic ignores a dismissal asked before that. */
+const presentedOf = new WeakMap<HTMLIonAlertElement, Promise<unknown>>();
+/** Back presses that came while their popup was created but not yet handed to present(). */
+const awaitingPresent = new WeakMap<HTMLIonAlertElement, (presented: Promise<unknown>) => void>();
+/** Popups already closing (by a button or the back key), which a back press must pass over. */
+const closing = new WeakSet<HTMLIonAlertElement>();
+
+function whenPresented(alert: HTMLIonAlertElement): Promise<unknown> {
+  return presentedOf.get(alert) ?? new Promise((resolve) => awaitingPresent.set(alert, resolve));
+}
+
+/** The top popup: the newest in the page (Ionic adds each one last) that is not closing. */
 function topPopup(): HTMLIonAlertElement | undefined {
-  const open = Array.from(document.querySelectorAll<HTMLIonAlertElement>(`ion-alert.${POPUP_CLASS}`)).filter(
-    (el) => !el.classList.contains('overlay-hidden'),
-  );
-  return open.at(-1);
+  return Array.from(document.querySelectorAll<HTMLIonAlertElement>(`ion-alert.${POPUP_CLASS}`))
+    .filter((el) => !closing.has(el))
+    .at(-1);
 }
 
 let backKeyTaken = false;
@@ -58,9 +68,11 @@ function takeBackKey(): void {
   document.addEventListener('ionBackButton', (event) => {
     const top = topPopup();
     if (!top) return;
-    (event as CustomEvent<BackButtonDetail>).detail.register(POPUP_BACK_PRIORITY, () =>
-      top.dismiss(undefined, CANCEL),
-    );
+    // A press while the popup is still entering closes it as soon as it stands.
+    (event as CustomEvent<BackButtonDetail>).detail.register(POPUP_BACK_PRIORITY, () => {
+      closing.add(top);
+      return whenPresented(top).then(() => top.dismiss(undefined, CANCEL));
+    });
   });
 }
 
@@ -74,7 +86,11 @@ async function show(options: Parameters<typeof alertController.create>[0]): Prom
   });
   // Links in a popup's text (release notes) open outside the app, like every sanitised text.
   keepLinksOutside(alert);
-  await alert.present();
+  alert.addEventListener('ionAlertWillDismiss', () => closing.add(alert));
+  const presented = alert.present().catch(() => undefined);
+  presentedOf.set(alert, presented);
+  awaitingPresent.get(alert)?.(presented);
+  await presented;
   const { role } = await alert.onDidDismiss();
   return role;
 }
