@@ -3,10 +3,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible, openTab, popup, resetDemo, screen, signIn, tapPopupButton } from './helpers';
 
-/** Icons inside the shared tab bar and header bars carry no text alternative. */
-const SHARED_ICONS = { disable: ['role-img-alt'] };
-/** The shared header bar's title is white on the platform blue, below the contrast ratio. */
-const SHARED_HEADER = { disable: ['role-img-alt', 'color-contrast'] };
 
 const ATTENDED = '配电网运维技能培训班（第1期）';
 const NOT_ATTENDED = '安全生产管理培训班（第1期）';
@@ -42,7 +38,7 @@ test('pages to the end, filters by form and search, and "仅显示我的"', asyn
   const tab = await openTrainingTab(page);
   await expect(tab.locator('.training-row').first()).toContainText('开始时间：');
   await expect(tab.locator('.training-row').first()).toContainText('班主任\u00a0\u00a0\u00a0\u00a0：');
-  await expectAccessible(page, SHARED_ICONS);
+  await expectAccessible(page);
 
   await scrollToEnd(tab);
   await expect(rows(tab)).toHaveAttribute('data-rows', '26');
@@ -70,7 +66,7 @@ test('pages to the end, filters by form and search, and "仅显示我的"', asyn
   await expect(tab.locator('.training-row')).toHaveCount(5);
   const mine = (await requestsTo(page, '/training')).at(-1);
   expect(mine).toMatchObject({ pageNum: '1', isMyTran: '1' });
-  await expectAccessible(page, SHARED_ICONS);
+  await expectAccessible(page);
   await tab.locator('.mine-box').click();
   await expect(rows(tab)).toHaveAttribute('data-rows', '20');
 });
@@ -87,7 +83,7 @@ test("an attendee's class: plan, a courseware that cannot play, courseware, a no
   await expect(detail.locator('.intro-tab')).toContainText('培训方式');
   await expect(detail.locator('.intro-tab')).toContainText('面授培训');
   await expect(detail.locator('.intro-tab')).toContainText('培训地点');
-  await expectAccessible(page, SHARED_HEADER);
+  await expectAccessible(page);
 
   await detail.locator('ion-segment-button', { hasText: '学习' }).click();
   const plan = detail.locator('.study-tab');
@@ -98,7 +94,7 @@ test("an attendee's class: plan, a courseware that cannot play, courseware, a no
   ]);
   await expect(plan.locator('.tree-row', { hasText: '开班前导读' })).toHaveCount(0);
   await expect(plan.locator('.play-mark')).toHaveCount(4);
-  await expectAccessible(page, SHARED_HEADER);
+  await expectAccessible(page);
 
   // Collapse and expand a lesson.
   await plan.locator('.tree-row', { hasText: '第一单元' }).click();
@@ -122,7 +118,7 @@ test("an attendee's class: plan, a courseware that cannot play, courseware, a no
 
   await back.locator('ion-segment-button', { hasText: '通知' }).click();
   await expect(back.locator('.notice-count')).toHaveText('通知数量：2 条');
-  await expectAccessible(page, SHARED_HEADER);
+  await expectAccessible(page);
   await back.locator('.notice-row', { hasText: '开班通知' }).click();
   const banner = screen(page, 'banner');
   await expect(banner).toContainText('请学员于开班当日 8:00 前到培训中心报到。');
@@ -137,7 +133,7 @@ test("an attendee's class: plan, a courseware that cannot play, courseware, a no
     '现场签到表.xlsx',
   ]);
   await expect(rows.nth(2).locator('.download-button')).toHaveAttribute('disabled', '');
-  await expectAccessible(page, SHARED_HEADER);
+  await expectAccessible(page);
   await rows.first().locator('.download-button').click();
   await expect(popup(page)).toContainText('课程讲义.pdf 下载成功!');
   await tapPopupButton(page, '确定');
@@ -148,7 +144,7 @@ test("an attendee's class: plan, a courseware that cannot play, courseware, a no
 
   await again.locator('ion-segment-button', { hasText: '评论' }).click();
   await expect(again.locator('[data-test="comment-count"]')).toHaveText('评论（1）条');
-  await expectAccessible(page, SHARED_HEADER);
+  await expectAccessible(page);
 });
 
 test('a learner who does not attend the class sees "简介" alone', async ({ page }) => {
@@ -158,7 +154,7 @@ test('a learner who does not attend the class sees "简介" alone', async ({ pag
   const detail = screen(page, 'trainingDetail');
   await expect(detail.locator('ion-segment-button')).toHaveText(['简介']);
   await expect(detail.locator('.intro-tab')).toContainText('主办部门');
-  await expectAccessible(page, SHARED_HEADER);
+  await expectAccessible(page);
   const paths = async () =>
     ((await (await page.request.get('/__test/requests')).json()) as { path: string }[]).map((r) => r.path);
   await expect.poll(paths).toContain('/trainingInfo');
