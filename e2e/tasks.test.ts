@@ -11,7 +11,6 @@ const requestsTo = async (page: Page, path: string) => {
   return log.filter((r) => r.path === path).map((r) => r.fields);
 };
 
-
 test.beforeEach(async ({ request }) => {
   await resetDemo(request);
 });

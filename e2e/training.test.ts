@@ -3,7 +3,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible, openTab, popup, resetDemo, screen, signIn, tapPopupButton } from './helpers';
 
-
 const ATTENDED = '配电网运维技能培训班（第1期）';
 const NOT_ATTENDED = '安全生产管理培训班（第1期）';
 
@@ -25,6 +24,28 @@ async function scrollToEnd(list: Locator): Promise<void> {
 test.beforeEach(async ({ request }) => {
   await resetDemo(request);
 });
+
+/** Each tab head takes a fifth of the screen's width, all of them in view. */
+async function expectFifths(detail: Locator, count: number): Promise<void> {
+  const width = (await detail.boundingBox())?.width ?? 0;
+  const heads = detail.locator('ion-segment-button');
+  await expect(heads).toHaveCount(count);
+  for (let i = 0; i < count; i++) {
+    const box = await heads.nth(i).boundingBox();
+    expect(Math.abs((box?.width ?? 0) - width / 5)).toBeLessThan(2);
+    expect(box?.x ?? -1).toBeGreaterThanOrEqual(0);
+    expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(width + 1);
+  }
+}
+
+/** The colons of the first group of particulars line up. */
+async function expectColonsAligned(detail: Locator): Promise<void> {
+  const ends = await detail
+    .locator('.particular.aligned b')
+    .evaluateAll((labels) => labels.map((b) => Math.round(b.getBoundingClientRect().right)));
+  expect(ends.length).toBeGreaterThanOrEqual(5);
+  expect(new Set(ends).size).toBe(1);
+}
 
 async function openTrainingTab(page: Page): Promise<Locator> {
   await signIn(page);
@@ -83,6 +104,8 @@ test("an attendee's class: plan, a courseware that cannot play, courseware, a no
   await expect(detail.locator('.intro-tab')).toContainText('培训方式');
   await expect(detail.locator('.intro-tab')).toContainText('面授培训');
   await expect(detail.locator('.intro-tab')).toContainText('培训地点');
+  await expectFifths(detail, 5);
+  await expectColonsAligned(detail);
   await expectAccessible(page);
 
   await detail.locator('ion-segment-button', { hasText: '学习' }).click();
@@ -153,6 +176,7 @@ test('a learner who does not attend the class sees "简介" alone', async ({ pag
   await tab.locator('.training-row', { hasText: NOT_ATTENDED }).click();
   const detail = screen(page, 'trainingDetail');
   await expect(detail.locator('ion-segment-button')).toHaveText(['简介']);
+  await expectFifths(detail, 1);
   await expect(detail.locator('.intro-tab')).toContainText('主办部门');
   await expectAccessible(page);
   const paths = async () =>
