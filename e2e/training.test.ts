@@ -126,6 +126,8 @@ test("an attendee's class: plan, a courseware that cannot play, courseware, a no
 
   await plan.locator('.tree-row', { hasText: '现场实操录像' }).click();
   await expect(popup(page)).toContainText('培训班内的课程暂不支持手机播放，请使用电脑进行学习');
+  await expect(popup(page).locator('.alert-message')).toHaveCSS('text-align', 'center');
+  await expect(popup(page).locator('.alert-title')).toHaveCount(0);
   await tapPopupButton(page, '返回');
   await expect(screen(page, 'trainingDetail')).toBeVisible();
 
