@@ -119,6 +119,14 @@ test("an attendee's class: plan, a courseware that cannot play, courseware, a no
   await expect(plan.locator('.play-mark')).toHaveCount(4);
   await expectAccessible(page);
 
+  // A lesson without courseware is a group too: expanded at first, and it closes and opens.
+  const empty = plan.locator('.tree-row', { hasText: '第二单元' });
+  await expect(empty.locator('.lesson-mark')).toHaveAttribute('data-mark', 'open');
+  await empty.click();
+  await expect(empty.locator('.lesson-mark')).toHaveAttribute('data-mark', 'closed');
+  await empty.click();
+  await expect(empty.locator('.lesson-mark')).toHaveAttribute('data-mark', 'open');
+
   // Collapse and expand a lesson.
   await plan.locator('.tree-row', { hasText: '第一单元' }).click();
   await expect(plan.locator('.tree-row', { hasText: '配电网结构概述' })).toHaveCount(0);
