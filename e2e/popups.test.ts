@@ -76,7 +76,8 @@ test.describe('in the harness', () => {
   test('with two popups open, back closes only the top one', async ({ page }) => {
     await openPopup(page, 'alert');
     await page.evaluate(() => window.popupHarness.open('confirm'));
-    await expect(page.locator('ion-alert.app-popup')).toHaveCount(2);
+    // The second popup is in the page before it is presented; only once shown is it the top one.
+    await expect(page.locator('ion-alert.app-popup:not(.overlay-hidden)')).toHaveCount(2);
     await pressBack(page);
     await expect(page.locator('ion-alert.app-popup')).toHaveCount(1);
     await expect(popup(page)).toContainText('未发现新版本！');

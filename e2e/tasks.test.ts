@@ -11,11 +11,6 @@ const requestsTo = async (page: Page, path: string) => {
   return log.filter((r) => r.path === path).map((r) => r.fields);
 };
 
-/** Icons inside the shared tab bar, header bars and comment controls carry no text alternative. */
-const SHARED_ICONS = { disable: ['role-img-alt'] };
-/** The shared header bar's title is white on the platform blue, below the contrast ratio. */
-const SHARED_HEADER = { disable: ['role-img-alt', 'color-contrast'] };
-
 test.beforeEach(async ({ request }) => {
   await resetDemo(request);
 });
@@ -37,7 +32,7 @@ test('join from "待选专题", back on the rebuilt list under "自选专题", o
     '基层班组长能力提升',
     '廉洁从业教育',
   ]);
-  await expectAccessible(page, SHARED_ICONS);
+  await expectAccessible(page);
 
   await tab.locator('.pane-head', { hasText: '待选专题' }).click();
   const open = tab.locator('.pane[data-pane="2"]');
@@ -55,18 +50,18 @@ test('join from "待选专题", back on the rebuilt list under "自选专题", o
   await tab.locator('.search-button').click();
   await expect(open.locator('.task-name')).toHaveText(['EXCEL 高效办公专题']);
   await expect(open.locator('.public-total')).toHaveText('总计（4）');
-  await expectAccessible(page, SHARED_ICONS);
+  await expectAccessible(page);
 
   await open.locator('.task-row').first().click();
   const detail = screen(page, 'taskDetail');
   await expect(detail.locator('ion-title')).toHaveText('EXCEL 高效办公专题');
   await expect(detail.locator('.intro-tab')).toContainText('掌握表格、函数与数据透视表');
   await expect(detail.locator('.join-button')).toBeVisible();
-  await expectAccessible(page, SHARED_HEADER);
+  await expectAccessible(page);
   await detail.locator('ion-segment-button', { hasText: '课程' }).click();
   await expect(detail.locator('.task-course')).toHaveCount(3);
   await expect(detail.locator('.course-progress')).toHaveText(['已完成0%', '已完成70%', '已完成100%']);
-  await expectAccessible(page, SHARED_HEADER);
+  await expectAccessible(page);
 
   await detail.locator('.join-button').click();
   await expect(popup(page)).toContainText('专题参加成功');
@@ -81,7 +76,7 @@ test('join from "待选专题", back on the rebuilt list under "自选专题", o
   const joined = rebuilt.locator('.pane[data-pane="1"]');
   await expect(joined.locator('.task-name').first()).toHaveText('EXCEL 高效办公专题');
   await expect(rebuilt.locator('.pane[data-pane="2"] .public-total')).toHaveText('总计（3）');
-  await expectAccessible(page, SHARED_ICONS);
+  await expectAccessible(page);
 
   await joined.locator('.task-row').first().click();
   const again = screen(page, 'taskDetail');
@@ -123,7 +118,7 @@ test('the comments tab lists the task comments; a required task has no footer', 
   const detail = screen(page, 'taskDetail');
   await detail.locator('ion-segment-button', { hasText: '评论' }).click();
   await expect(detail.locator('[data-test="comment-count"]')).toHaveText('评论（2）条');
-  await expectAccessible(page, SHARED_HEADER);
+  await expectAccessible(page);
   await detail.locator('.back-control').click();
   await tab.locator('.pane-head', { hasText: '必修专题' }).click();
   await tab.locator('.pane[data-pane="0"] .task-row').first().click();

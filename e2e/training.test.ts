@@ -3,11 +3,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible, openTab, popup, resetDemo, screen, signIn, tapPopupButton } from './helpers';
 
-/** Icons inside the shared tab bar and header bars carry no text alternative. */
-const SHARED_ICONS = { disable: ['role-img-alt'] };
-/** The shared header bar's title is white on the platform blue, below the contrast ratio. */
-const SHARED_HEADER = { disable: ['role-img-alt', 'color-contrast'] };
-
 const ATTENDED = '配电网运维技能培训班（第1期）';
 const NOT_ATTENDED = '安全生产管理培训班（第1期）';
 
@@ -30,6 +25,28 @@ test.beforeEach(async ({ request }) => {
   await resetDemo(request);
 });
 
+/** Each tab head takes a fifth of the screen's width, all of them in view. */
+async function expectFifths(detail: Locator, count: number): Promise<void> {
+  const width = (await detail.boundingBox())?.width ?? 0;
+  const heads = detail.locator('ion-segment-button');
+  await expect(heads).toHaveCount(count);
+  for (let i = 0; i < count; i++) {
+    const box = await heads.nth(i).boundingBox();
+    expect(Math.abs((box?.width ?? 0) - width / 5)).toBeLessThan(2);
+    expect(box?.x ?? -1).toBeGreaterThanOrEqual(0);
+    expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(width + 1);
+  }
+}
+
+/** The colons of the first group of particulars line up. */
+async function expectColonsAligned(detail: Locator): Promise<void> {
+  const ends = await detail
+    .locator('.particular.aligned b')
+    .evaluateAll((labels) => labels.map((b) => Math.round(b.getBoundingClientRect().right)));
+  expect(ends.length).toBeGreaterThanOrEqual(5);
+  expect(new Set(ends).size).toBe(1);
+}
+
 async function openTrainingTab(page: Page): Promise<Locator> {
   await signIn(page);
   await openTab(page, '培训');
@@ -42,7 +59,7 @@ test('pages to the end, filters by form and search, and "仅显示我的"', asyn
   const tab = await openTrainingTab(page);
   await expect(tab.locator('.training-row').first()).toContainText('开始时间：');
   await expect(tab.locator('.training-row').first()).toContainText('班主任\u00a0\u00a0\u00a0\u00a0：');
-  await expectAccessible(page, SHARED_ICONS);
+  await expectAccessible(page);
 
   await scrollToEnd(tab);
   await expect(rows(tab)).toHaveAttribute('data-rows', '26');
@@ -70,7 +87,7 @@ test('pages to the end, filters by form and search, and "仅显示我的"', asyn
   await expect(tab.locator('.training-row')).toHaveCount(5);
   const mine = (await requestsTo(page, '/training')).at(-1);
   expect(mine).toMatchObject({ pageNum: '1', isMyTran: '1' });
-  await expectAccessible(page, SHARED_ICONS);
+  await expectAccessible(page);
   await tab.locator('.mine-box').click();
   await expect(rows(tab)).toHaveAttribute('data-rows', '20');
 });
@@ -87,7 +104,9 @@ test("an attendee's class: plan, a courseware that cannot play, courseware, a no
   await expect(detail.locator('.intro-tab')).toContainText('培训方式');
   await expect(detail.locator('.intro-tab')).toContainText('面授培训');
   await expect(detail.locator('.intro-tab')).toContainText('培训地点');
-  await expectAccessible(page, SHARED_HEADER);
+  await expectFifths(detail, 5);
+  await expectColonsAligned(detail);
+  await expectAccessible(page);
 
   await detail.locator('ion-segment-button', { hasText: '学习' }).click();
   const plan = detail.locator('.study-tab');
@@ -98,7 +117,15 @@ test("an attendee's class: plan, a courseware that cannot play, courseware, a no
   ]);
   await expect(plan.locator('.tree-row', { hasText: '开班前导读' })).toHaveCount(0);
   await expect(plan.locator('.play-mark')).toHaveCount(4);
-  await expectAccessible(page, SHARED_HEADER);
+  await expectAccessible(page);
+
+  // A lesson without courseware is a group too: expanded at first, and it closes and opens.
+  const empty = plan.locator('.tree-row', { hasText: '第二单元' });
+  await expect(empty.locator('.lesson-mark')).toHaveAttribute('data-mark', 'open');
+  await empty.click();
+  await expect(empty.locator('.lesson-mark')).toHaveAttribute('data-mark', 'closed');
+  await empty.click();
+  await expect(empty.locator('.lesson-mark')).toHaveAttribute('data-mark', 'open');
 
   // Collapse and expand a lesson.
   await plan.locator('.tree-row', { hasText: '第一单元' }).click();
@@ -107,6 +134,8 @@ test("an attendee's class: plan, a courseware that cannot play, courseware, a no
 
   await plan.locator('.tree-row', { hasText: '现场实操录像' }).click();
   await expect(popup(page)).toContainText('培训班内的课程暂不支持手机播放，请使用电脑进行学习');
+  await expect(popup(page).locator('.alert-message')).toHaveCSS('text-align', 'center');
+  await expect(popup(page).locator('.alert-title')).toHaveCount(0);
   await tapPopupButton(page, '返回');
   await expect(screen(page, 'trainingDetail')).toBeVisible();
 
@@ -122,7 +151,7 @@ test("an attendee's class: plan, a courseware that cannot play, courseware, a no
 
   await back.locator('ion-segment-button', { hasText: '通知' }).click();
   await expect(back.locator('.notice-count')).toHaveText('通知数量：2 条');
-  await expectAccessible(page, SHARED_HEADER);
+  await expectAccessible(page);
   await back.locator('.notice-row', { hasText: '开班通知' }).click();
   const banner = screen(page, 'banner');
   await expect(banner).toContainText('请学员于开班当日 8:00 前到培训中心报到。');
@@ -137,7 +166,7 @@ test("an attendee's class: plan, a courseware that cannot play, courseware, a no
     '现场签到表.xlsx',
   ]);
   await expect(rows.nth(2).locator('.download-button')).toHaveAttribute('disabled', '');
-  await expectAccessible(page, SHARED_HEADER);
+  await expectAccessible(page);
   await rows.first().locator('.download-button').click();
   await expect(popup(page)).toContainText('课程讲义.pdf 下载成功!');
   await tapPopupButton(page, '确定');
@@ -148,7 +177,7 @@ test("an attendee's class: plan, a courseware that cannot play, courseware, a no
 
   await again.locator('ion-segment-button', { hasText: '评论' }).click();
   await expect(again.locator('[data-test="comment-count"]')).toHaveText('评论（1）条');
-  await expectAccessible(page, SHARED_HEADER);
+  await expectAccessible(page);
 });
 
 test('a learner who does not attend the class sees "简介" alone', async ({ page }) => {
@@ -157,8 +186,9 @@ test('a learner who does not attend the class sees "简介" alone', async ({ pag
   await tab.locator('.training-row', { hasText: NOT_ATTENDED }).click();
   const detail = screen(page, 'trainingDetail');
   await expect(detail.locator('ion-segment-button')).toHaveText(['简介']);
+  await expectFifths(detail, 1);
   await expect(detail.locator('.intro-tab')).toContainText('主办部门');
-  await expectAccessible(page, SHARED_HEADER);
+  await expectAccessible(page);
   const paths = async () =>
     ((await (await page.request.get('/__test/requests')).json()) as { path: string }[]).map((r) => r.path);
   await expect.poll(paths).toContain('/trainingInfo');

@@ -8,6 +8,8 @@ export interface AlertOptions {
   html?: string;
   /** Button label, "确定" unless given. */
   button?: string;
+  /** Set the body's text centred. */
+  centred?: boolean;
 }
 
 export interface ConfirmOptions {
@@ -43,6 +45,8 @@ export interface ShownPopup {
   body: string;
   html: string;
   buttons: string[];
+  /** An alert asked for its body centred. */
+  centred?: boolean;
   /** Taps a button by its label; closes the popup. */
   tap(label: string): void;
   /** Closes the popup without a button, as the back key does. */
@@ -101,11 +105,13 @@ export class FakePopups implements Popups {
   }
 
   alert(options: AlertOptions): Promise<void> {
-    return new Promise((resolve) =>
+    const shown = new Promise<void>((resolve) =>
       this.record('alert', options.title, options.body, options.html, [options.button ?? '确定'], () =>
         resolve(),
       ),
     );
+    if (options.centred) this.shown[this.shown.length - 1].centred = true;
+    return shown;
   }
 
   confirm(options: ConfirmOptions): Promise<boolean> {

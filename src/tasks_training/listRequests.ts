@@ -94,10 +94,18 @@ export async function getTrainingPage(
   return readRecords(listOf(reply), readTraining);
 }
 
-/** `/publicTaskList`: the public tasks the learner has not joined. */
-export async function getPublicTasks(services: Services, isPart: IsPart): Promise<TaskRecord[] | undefined> {
+export interface PublicTasks {
+  list: TaskRecord[];
+  /** The answer carried no result at all (the task tab's total then shows no number). */
+  missing: boolean;
+}
+
+/** `/publicTaskList`: the public tasks the learner has not joined; undefined when no answer arrived. */
+export async function getPublicTasks(services: Services, isPart: IsPart): Promise<PublicTasks | undefined> {
   const reply = await services.http.get('/publicTaskList', { userId: userId(services), isPart });
-  return readRecords(listOf(reply), readTask);
+  const list = readRecords(listOf(reply), readTask);
+  if (!list || reply.kind !== 'answer') return undefined;
+  return { list, missing: reply.result === undefined || reply.result === null };
 }
 
 /** `/manageTaskList`: the tasks a lecturer manages. */

@@ -132,10 +132,12 @@ describe('task tab', () => {
     expect(screen.rowsOf(2)).toEqual([]);
   });
 
-  it.each<[string, unknown]>([
-    ['a transport failure', 'fail'],
-    ['text instead of JSON', { status: 200, text: '<html>' }],
-  ])('%s keeps the lists as they were, with no message', async (_name, answer) => {
+  it.each<[string, unknown, string]>([
+    ['a transport failure', 'fail', '总计（0）'],
+    ['text instead of JSON', { status: 200, text: '<html>' }, '总计（）'],
+    ['an answer without a result', { status: 200, text: '{"code":0}' }, '总计（）'],
+    ['a null result', ok(null), '总计（）'],
+  ])('%s leaves the lists empty, with no message (total %s)', async (_name, answer, total) => {
     const t = createTestServices();
     t.server.on('/task', answer as 'fail');
     t.server.on('/publicTaskList', answer as 'fail');
@@ -143,8 +145,22 @@ describe('task tab', () => {
     screen.loaded();
     await flush();
     expect(screen.state.TaskList).toEqual([]);
-    expect(screen.publicTotal).toBe('总计（0）');
+    expect(screen.state.publicTaskList).toEqual([]);
+    expect(screen.publicTotal).toBe(total);
     expect(t.popups.shown).toEqual([]);
+  });
+
+  it('a later answer with a list shows its number again', async () => {
+    const t = createTestServices();
+    t.server.on('/task', ok([]));
+    t.server.on('/publicTaskList', ok(null));
+    const screen = createTaskProcess(t.ctx());
+    screen.loaded();
+    await flush();
+    expect(screen.publicTotal).toBe('总计（）');
+    t.server.on('/publicTaskList', ok(OPEN));
+    await screen.getTaskList();
+    expect(screen.publicTotal).toBe('总计（2）');
   });
 
   it('20003 runs the forced logout and nothing else', async () => {

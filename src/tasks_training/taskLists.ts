@@ -56,6 +56,8 @@ export class TaskProcess implements ScreenController {
     queryInput: '',
     queryText: '',
     activeIndex: 0 as number,
+    /** The last public-task answer had no result: the total shows nothing between its brackets. */
+    publicMissing: false,
   });
 
   constructor(private readonly ctx: ScreenContext) {}
@@ -69,8 +71,10 @@ export class TaskProcess implements ScreenController {
     const joined = getJoinedTasks(this.ctx, 0).then((list) => {
       if (list) this.state.TaskList = list;
     });
-    const open = getPublicTasks(this.ctx, 0).then((list) => {
-      if (list) this.state.publicTaskList = list;
+    const open = getPublicTasks(this.ctx, 0).then((answer) => {
+      if (!answer) return;
+      this.state.publicTaskList = answer.list;
+      this.state.publicMissing = answer.missing;
     });
     return Promise.all([joined, open]).then(() => undefined);
   }
@@ -112,9 +116,9 @@ export class TaskProcess implements ScreenController {
     return this.paneList(index).filter((t) => nameMatches(t.name, this.state.queryText));
   }
 
-  /** "总计（N）" counts every public task, whatever the search. */
+  /** "总计（N）" counts every public task, whatever the search; no number when no result came. */
   get publicTotal(): string {
-    return `总计（${this.state.publicTaskList.length}）`;
+    return `总计（${this.state.publicMissing ? '' : this.state.publicTaskList.length}）`;
   }
 
   toTaskDetail(task: TaskRecord, pane: PaneIndex): Promise<void> {

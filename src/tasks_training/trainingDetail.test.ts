@@ -242,7 +242,12 @@ describe('study plan', () => {
     const item = screen.state.groups[0].children[1].data as Courseware;
     const done = screen.toTrainingCourse(item);
     await flush();
-    expect(t.popups.last).toMatchObject({ title: '', body: T.notMobile, buttons: ['返回'] });
+    expect(t.popups.last).toMatchObject({
+      title: '',
+      body: T.notMobile,
+      centred: true,
+      buttons: ['返回'],
+    });
     t.popups.last?.tap('返回');
     await done;
     await t.services.nav.settled();

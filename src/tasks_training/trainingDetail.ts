@@ -286,7 +286,11 @@ export class TrainingDetail implements ScreenController {
   async toTrainingCourse(item: Courseware): Promise<void> {
     if (!this.isMobileAdaptive(item)) {
       await this.ctx.popups
-        .alert({ body: TRAINING_DETAIL_TEXTS.notMobile, button: TRAINING_DETAIL_TEXTS.back })
+        .alert({
+          body: TRAINING_DETAIL_TEXTS.notMobile,
+          centred: true,
+          button: TRAINING_DETAIL_TEXTS.back,
+        })
         .catch(() => undefined);
       return;
     }

@@ -102,6 +102,7 @@ export const ionicPopups: Popups = {
       message: await message(options.body, options.html),
       buttons: [{ text: options.button ?? '确定', role: CANCEL }],
       htmlAttributes: dialogName(options.title, options.body),
+      cssClass: options.centred ? 'popup-centred' : undefined,
     });
   },
 
