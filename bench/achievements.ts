@@ -3,7 +3,8 @@
 // plain list from the same request; (2) a chart redraw per mode switch (按年/按月), beside the bare
 // class-hours request it waits for.
 // Usage: npx tsx bench/achievements.ts [--build]   (uses dist/ as built unless --build)
-import { chromium, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { launchChromium } from './common';
 import { report } from './report';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -163,7 +164,7 @@ async function main(): Promise<void> {
   const { createDemoServer } = await import('../demo/server');
   const demo = createDemoServer({ testControls: false, distDir: resolve('dist') });
   const origin = await demo.listen(0);
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { budgetMark, ratioOf, type Figure } from './report';
 
-const NOT_BENCHMARKS = new Set(['all', 'report']);
+const NOT_BENCHMARKS = new Set(['all', 'report', 'common']);
 const wanted = process.argv.slice(2);
 const scripts = readdirSync('bench')
   .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))

@@ -2,7 +2,8 @@
 // render the catalogue screen in Chromium (built app, demo server with the large seed) beside the
 // same rows built as a plain static list, in the same run.
 // Usage: npx tsx bench/catalogue.ts [runs] [--build]   (uses dist/ as built unless --build)
-import { chromium, type Browser } from '@playwright/test';
+import { type Browser } from '@playwright/test';
+import { median, launchChromium } from './common';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -15,7 +16,6 @@ process.env.DEMO_LARGE_CATALOGUE = '1';
 
 const args = process.argv.slice(2);
 const runs = Number(args.find((a) => /^\d+$/.test(a)) ?? 5);
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(x < 10 ? 3 : 1)} ms`;
 
 async function inNode(): Promise<void> {
@@ -170,7 +170,7 @@ async function main(): Promise<void> {
   const { createDemoServer } = await import('../demo/server');
   const demo = createDemoServer({ testControls: false, distDir: resolve('dist') });
   const origin = await demo.listen(0);
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await launchChromium();
   const all: Figures[] = [];
   try {
     for (let i = 0; i < runs; i++) all.push(await inChromium(browser, origin));

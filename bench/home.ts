@@ -3,12 +3,11 @@
 // built and measured in this run: the banner pictures, the eight shortcuts, the section cards and
 // the tab bar. Both start from a settled login screen.
 // Usage: npx tsx bench/home.ts [runs] [--no-build]
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
+import { median, launchChromium, serveStatic } from './common';
 import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { createDemoServer } from '../demo/server';
 import { report } from './report';
 
@@ -80,26 +79,6 @@ createApp({
   });
 }
 
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {
-  const server = createServer((req, res) => {
-    const path = join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]).replace(/^\/$/, '/index.html'));
-    readFile(path).then(
-      (body) =>
-        res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(body),
-      () => res.writeHead(404).end(),
-    );
-  });
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      done({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
-    }),
-  );
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const painted = SECTIONS.map((s) => `[data-section="${s}"] .entry`);
 
 /**
@@ -156,7 +135,7 @@ async function main() {
   const demo = createDemoServer({ testControls: false, distDir: resolve('dist') });
   const origin = await demo.listen(0);
   const bare = await serveStatic(bareOut);
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await launchChromium();
   const app: number[] = [];
   const baseline: number[] = [];
   try {

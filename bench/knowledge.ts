@@ -6,7 +6,8 @@
 // (3) a 1 MB chapter through RichText (sanitised), tap to body painted, beside the same HTML
 //     fetched and inserted raw.
 // Usage: npx tsx bench/knowledge.ts [--build]   (uses dist/ as built unless --build)
-import { chromium, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { launchChromium } from './common';
 import { execSync } from 'node:child_process';
 import { report } from './report';
 import { existsSync } from 'node:fs';
@@ -160,7 +161,7 @@ async function main(): Promise<void> {
   const { createDemoServer } = await import('../demo/server');
   const demo = createDemoServer({ testControls: false, distDir: resolve('dist') });
   const origin = await demo.listen(0);
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },

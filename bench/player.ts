@@ -2,7 +2,8 @@
 // beside a bare page playing the same file (streamed, and from an object address of its bytes),
 // all in one Chromium run against the demo; then the gzip size of the player's chunks.
 // Usage: npx tsx bench/player.ts [runs] [--no-build]
-import { chromium, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { median, launchChromium } from './common';
 import { report } from './report';
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -11,7 +12,6 @@ import { gzipSync } from 'node:zlib';
 import { createDemoServer } from '../demo/server';
 
 const runs = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 5);
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 const VIDEO = '/demo/media/clock.webm';
 
 interface ManifestChunk {
@@ -102,7 +102,7 @@ async function main() {
   if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
   const demo = createDemoServer({ testControls: true, distDir: resolve('dist') });
   const origin = await demo.listen(0);
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   await page.goto(`${origin}/`);

@@ -3,11 +3,11 @@
 // screen or library it belongs to.
 // Usage: npx tsx bench/size.ts [--no-build]
 import { execSync } from 'node:child_process';
+import { launchChromium } from './common';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
-import { chromium } from '@playwright/test';
 import { createDemoServer } from '../demo/server';
 import { report } from './report';
 
@@ -34,7 +34,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 async function fetchedForLogin(): Promise<string[]> {
   const demo = createDemoServer({ testControls: false, distDir: resolve(dist) });
   const origin = await demo.listen(0);
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     const files: string[] = [];

@@ -2,12 +2,10 @@
 // beside a bare page that shows one Ionic button, both built and measured in this run.
 // The baseline is a bare page showing one Ionic button.
 // Usage: npx tsx bench/startup.ts [runs] [--no-build]
-import { chromium } from '@playwright/test';
+import { median, launchChromium, serveStatic } from './common';
 import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { createDemoServer } from '../demo/server';
 import { report } from './report';
 
@@ -35,39 +33,13 @@ function buildBarePage(): void {
   });
 }
 
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-};
-function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {
-  const server = createServer((req, res) => {
-    const path = join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]).replace(/^\/$/, '/index.html'));
-    readFile(path).then(
-      (body) =>
-        res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(body),
-      () => res.writeHead(404).end(),
-    );
-  });
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      done({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
-    }),
-  );
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 async function main() {
   if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
   buildBarePage();
   const demo = createDemoServer({ testControls: false, distDir: resolve('dist') });
   const appOrigin = await demo.listen(0);
   const bare = await serveStatic(bareOut);
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await launchChromium();
 
   /** Navigation start to the first frame in which the selector is visible, read inside the page. */
   async function measure(url: string, readySelector: string): Promise<number> {

@@ -3,6 +3,7 @@
 // size, median of a few runs each, in Node.
 // Usage: npx tsx bench/summary.ts [runs]
 import { performance } from 'node:perf_hooks';
+import { median } from './common';
 import { rewriteSummarySources } from '../src/courses/summary';
 import { report } from './report';
 
@@ -24,7 +25,6 @@ const inputs: [string, string][] = [
   ['crafted: "<a \'" repeated', fill("<a '")],
 ];
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const medians: number[] = [];
 console.log(`Summary address rewrite, ${SIZE.toLocaleString()} characters, median of ${runs} runs (Node):`);
 for (const [name, summary] of inputs) {

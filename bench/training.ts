@@ -3,7 +3,8 @@
 // static list of the same rows built in the same run. It also checks that appending a page leaves
 // the rows already shown in place (the same elements, not rebuilt).
 // Usage: npx tsx bench/training.ts [runs] [--build]   (uses dist/ as built unless --build)
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
+import { median, launchChromium } from './common';
 import { report } from './report';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -14,7 +15,6 @@ process.env.DEMO_LARGE_TRAINING = '1';
 
 const args = process.argv.slice(2);
 const runs = Number(args.find((a) => /^\d+$/.test(a)) ?? 3);
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(x < 10 ? 2 : 1)} ms`;
 
 const TAB = '.screen:not(.screen-hidden)[data-screen="tabsController.trainingPage"]';
@@ -188,7 +188,7 @@ async function main(): Promise<void> {
   const { createDemoServer } = await import('../demo/server');
   const demo = createDemoServer({ testControls: false, distDir: resolve('dist') });
   const origin = await demo.listen(0);
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await launchChromium();
   const all: Figures[] = [];
   try {
     for (let i = 0; i < runs; i++) all.push(await inChromium(browser, origin));
