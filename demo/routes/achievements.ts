@@ -2,16 +2,13 @@
 // history, certificates with the certificate site's preview page, and the points board (three
 // organisations, 2,000 rows per ranking, code 80001 unless a test control sets another).
 import { CERT_PREVIEW_PATH } from '../../src/shell/appValues';
+import { escapeHtml } from '../html';
 import type { DemoContext } from '../context';
 import { badRequest, CODES, ok } from '../envelope';
 import type { DemoCertificate } from '../seed/achievements';
 import { ZHANGSAN } from '../seed/users';
 
 const [CERT_PATH] = CERT_PREVIEW_PATH.split('?') as [string];
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">

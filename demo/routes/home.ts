@@ -1,6 +1,7 @@
 // Banners, joined and managed tasks, training classes and notices; the pictures, the college
 // site's pages and the page a banner forwards to.
 import type { DemoContext } from '../context';
+import { escapeHtml } from '../html';
 import { ok } from '../envelope';
 import { PICTURE_BASE, PICTURE_NAME, pictureSvg, pictureUrl } from '../pictures';
 import type { CollegePage, DemoBanner, DemoNotice, DemoTask, DemoTraining } from '../seed/home';
@@ -59,10 +60,6 @@ function noticeRecord(notice: DemoNotice, origin: string, sitesOrigin: string) {
 
 function shortOrWhole<T>(list: T[], isPart: '0' | '1'): T[] {
   return isPart === '1' ? list.slice(0, SHORT_LIST) : list;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 function page(title: string, body: string): string {

@@ -2,6 +2,7 @@
 // for joining a broadcast and watching a recording. Addresses in answers are built from the origin
 // the request came to, so the site works on whatever origin the demo serves it from.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { escapeHtml } from '../html';
 import type { DemoContext } from '../context';
 import { readFields } from '../fields';
 import type { DemoBroadcast } from '../seed/live';
@@ -12,10 +13,6 @@ export const LIVE_JOIN_PAGE = '/integration/site/webcast/join';
 export const LIVE_RECORD_PAGE = '/integration/site/webcast/record/play';
 
 export const LIVE_CODES = { ok: 0, badAccount: 1001, badRequest: 1002, unknownWebcast: 1003 } as const;
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">

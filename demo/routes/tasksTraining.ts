@@ -1,6 +1,7 @@
 // Tasks and training: the public tasks, a task's courses, joining and withdrawing; a training
 // class's particulars, study plan (with small courseware pages), attachments.
 import type { DemoContext } from '../context';
+import { escapeHtml } from '../html';
 import { CODES, ok, refused, written } from '../envelope';
 import { BadRequest } from '../fields';
 import { pictureUrl } from '../pictures';
@@ -15,10 +16,6 @@ import {
 } from '../seed/tasksTraining';
 
 const WRITES = ['/selTask', '/cancelTask'] as const;
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 function publicTaskRecord(task: DemoTask, origin: string) {
   return {
