@@ -6,10 +6,9 @@ import { createCommentArea, type NamedCommentArea } from '../courses/comments/co
 import { FileDownloads } from '../files/fileDownloads';
 import type { LocalFileStat } from '../files/registry';
 import { OPEN_TEXTS } from '../files/texts';
-import type { ScreenContext, ScreenController } from '../shell/screen';
+import type { ScreenContext } from '../shell/screen';
 import { isFrameAddress } from '../ui/safeUrl';
-import { ChapterStudy, type ChapterInfo } from './chapterStudy';
-import { PlayerTabs } from './playerTabs';
+import { ChapterPlayerCtrl } from './chapterPlayerCtrl';
 
 export interface DocPlayState {
   courseTitle: string;
@@ -22,15 +21,13 @@ export interface DocPlayState {
   h5Content: string;
 }
 
-export class DocPlayCtrl implements ScreenController {
-  readonly study: ChapterStudy;
-  readonly tabs = new PlayerTabs();
+export class DocPlayCtrl extends ChapterPlayerCtrl {
   readonly files: FileDownloads;
   readonly comments: NamedCommentArea<'docPlay'>;
   readonly state: DocPlayState;
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.study = new ChapterStudy(ctx, 'doc');
+  constructor(ctx: ScreenContext) {
+    super(ctx, 'doc');
     this.files = new FileDownloads(ctx, OPEN_TEXTS.courseFiles);
     this.state = reactive({
       courseTitle: this.study.route.chapterName,
@@ -51,14 +48,6 @@ export class DocPlayCtrl implements ScreenController {
     }));
   }
 
-  get route() {
-    return this.study.route;
-  }
-
-  get chapterInfo(): ChapterInfo | null {
-    return this.study.state.chapterInfo;
-  }
-
   get localFileStats(): LocalFileStat[] {
     return this.files.localFileStats;
   }
@@ -77,10 +66,6 @@ export class DocPlayCtrl implements ScreenController {
   /** Web pages and web content fill the screen alone: no tabs, file row or comments. */
   get pageOnly(): boolean {
     return this.state.isUrl || this.state.isH5;
-  }
-
-  get showCommentBox(): boolean {
-    return this.comments.showBox;
   }
 
   get isDownloading(): boolean {
@@ -146,56 +131,10 @@ export class DocPlayCtrl implements ScreenController {
     return this.files.openFile(resourceId, fileName);
   }
 
-  updateThisChapter(): void {
-    this.study.updateThisChapter();
-  }
-
-  // ---- tabs and leaving ------------------------------------------------------------------
-
-  changeIndex(index: number): void {
-    this.tabs.changeIndex(index);
-  }
-
-  setEnableVal(value: boolean): void {
-    this.tabs.setEnableVal(value);
-  }
-
-  swipeLeft(): void {
-    this.tabs.swipeLeft();
-  }
-
-  swipeRight(): void {
-    this.tabs.swipeRight();
-  }
-
-  goBackPage(): Promise<unknown> {
-    return this.ctx.nav.backControl();
-  }
-
   // ---- screen events ---------------------------------------------------------------------
-
-  entered(): void {
-    this.study.entered();
-  }
 
   left(): void {
     this.study.left();
-  }
-
-  navigated(): void {
-    this.comments.navigated();
-  }
-
-  pause(): void {
-    this.study.pause();
-  }
-
-  resume(): void {
-    this.study.resume();
-  }
-
-  destroy(): void {
-    this.study.destroy();
   }
 }
 

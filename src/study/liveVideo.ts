@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import type { ExternalReply } from '../shell/http';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { asNumber, asRecords, asText, type Fields } from '../shell/untrusted';
+import { formatTimestamp } from './studyTimer';
 
 export const LIVE_LIST_PATH = '/integration/site/webcast/page';
 export const LIVE_RECORD_PATH = '/integration/site/webcast/record/info';
@@ -53,17 +54,12 @@ export interface LiveRow {
   liveRecord: { hasRecord: boolean; recordList: Recording[] };
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** Milliseconds since 1970 as local "yyyy-MM-dd HH:mm:ss"; empty for a value that is no time. */
 export function datetimeFormat(ms: unknown): string {
   const n = asNumber(ms, NaN);
   const d = new Date(n);
   if (!Number.isFinite(n) || Number.isNaN(d.getTime())) return '';
-  return (
-    `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ` +
-    `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
-  );
+  return formatTimestamp(d);
 }
 
 export function getDesc(status: unknown): string {

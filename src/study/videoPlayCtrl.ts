@@ -5,10 +5,9 @@ import { reactive } from 'vue';
 import { createCommentArea, type NamedCommentArea } from '../courses/comments/commentArea';
 import { VideoDownloads } from '../files/fileDownloads';
 import type { PlayableFile, Unsubscribe } from '../platform/types';
-import type { ScreenContext, ScreenController } from '../shell/screen';
+import type { ScreenContext } from '../shell/screen';
 import { isFrameAddress } from '../ui/safeUrl';
-import { ChapterStudy, type ChapterInfo } from './chapterStudy';
-import { PlayerTabs } from './playerTabs';
+import { ChapterPlayerCtrl } from './chapterPlayerCtrl';
 
 /** What the view's player offers the screen once it is ready. */
 export interface PlayerHandle {
@@ -47,9 +46,7 @@ export function extensionOfAddress(url: string): string {
   return at >= 0 ? name.slice(at) : '';
 }
 
-export class VideoPlayCtrl implements ScreenController {
-  readonly study: ChapterStudy;
-  readonly tabs = new PlayerTabs();
+export class VideoPlayCtrl extends ChapterPlayerCtrl {
   readonly videos: VideoDownloads;
   readonly comments: NamedCommentArea<'videoPlay'>;
   readonly state: VideoPlayState = reactive({
@@ -67,8 +64,8 @@ export class VideoPlayCtrl implements ScreenController {
   private stopOrientation: Unsubscribe | null = null;
   private destroyed = false;
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.study = new ChapterStudy(ctx, 'video');
+  constructor(ctx: ScreenContext) {
+    super(ctx, 'video');
     this.videos = new VideoDownloads(ctx);
     this.comments = createCommentArea(ctx, 'videoPlay', () => ({
       subjectId: this.study.route.courseId,
@@ -76,14 +73,6 @@ export class VideoPlayCtrl implements ScreenController {
       pageShown: this.tabs.commentsShown,
       webChapter: this.state.isUrl,
     }));
-  }
-
-  get route() {
-    return this.study.route;
-  }
-
-  get chapterInfo(): ChapterInfo | null {
-    return this.study.state.chapterInfo;
   }
 
   get isMedia(): boolean {
@@ -98,10 +87,6 @@ export class VideoPlayCtrl implements ScreenController {
 
   get showDownload(): boolean {
     return this.isMedia && !this.state.dlButVisibility;
-  }
-
-  get showCommentBox(): boolean {
-    return this.comments.showBox;
   }
 
   // ---- opening ---------------------------------------------------------------------------
@@ -177,10 +162,6 @@ export class VideoPlayCtrl implements ScreenController {
     this.study.watchTime(currentTime, duration);
   }
 
-  updateThisChapter(): void {
-    this.study.updateThisChapter();
-  }
-
   private orientationChanged(orientation: string): void {
     const player = this.player;
     if (!this.state.inFront || !this.isMedia || !player) return;
@@ -215,37 +196,15 @@ export class VideoPlayCtrl implements ScreenController {
     this.state.dlButVisibility = true;
   }
 
-  // ---- tabs and leaving ------------------------------------------------------------------
-
-  changeIndex(index: number): void {
-    this.tabs.changeIndex(index);
-  }
-
-  setEnableVal(value: boolean): void {
-    this.tabs.setEnableVal(value);
-  }
-
-  swipeLeft(): void {
-    this.tabs.swipeLeft();
-  }
-
-  swipeRight(): void {
-    this.tabs.swipeRight();
-  }
-
-  goBackPage(): Promise<unknown> {
-    return this.ctx.nav.backControl();
-  }
-
   // ---- screen events ---------------------------------------------------------------------
 
   beforeEnter(): void {
     this.state.inFront = true;
   }
 
-  entered(): void {
+  override entered(): void {
     this.state.inFront = true;
-    this.study.entered();
+    super.entered();
   }
 
   beforeLeave(): void {
@@ -253,22 +212,10 @@ export class VideoPlayCtrl implements ScreenController {
     this.study.beforeLeave();
   }
 
-  navigated(): void {
-    this.comments.navigated();
-  }
-
-  pause(): void {
-    this.study.pause();
-  }
-
-  resume(): void {
-    this.study.resume();
-  }
-
-  destroy(): void {
+  override destroy(): void {
     this.destroyed = true;
     this.state.inFront = false;
-    this.study.destroy();
+    super.destroy();
     this.stopOrientation?.();
     this.playable?.release();
     this.playable = null;
