@@ -5,7 +5,8 @@ import { listOf } from '../shell/http';
 import { Pager } from '../shell/paging';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { readRecords } from '../shell/untrusted';
-import { getKnowledge, readCategory, titleMatches, type DocCategory, type KnowledgeItem } from './records';
+import { nameMatches } from '../courses/courseLines';
+import { getKnowledge, readCategory, type DocCategory, type KnowledgeItem } from './records';
 
 export const KNOWLEDGE_TEXTS = {
   undefinedCategory: '未定义分类',
@@ -62,7 +63,7 @@ export class KnowledgeCtrl implements ScreenController {
 
   /** The article rows the search in force lets through. */
   get shownNews(): KnowledgeItem[] {
-    return this.newsList.filter((n) => titleMatches(n.title, this.state.queryText));
+    return this.newsList.filter((n) => nameMatches(n.title, this.state.queryText));
   }
 
   get tiles(): { index: number; label: string }[] {

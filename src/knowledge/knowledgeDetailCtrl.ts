@@ -7,6 +7,7 @@
 // list remembers by itself whether it has more. Load-more is offered while either has more and
 // asks only those that do, so files past the items' last page stay reachable.
 import { reactive, shallowReactive } from 'vue';
+import { nameMatches } from '../courses/courseLines';
 import { FileDownloads } from '../files/fileDownloads';
 import { OPEN_TEXTS } from '../files/texts';
 import { listOf } from '../shell/http';
@@ -20,7 +21,6 @@ import {
   PAGE_SIZE,
   readCategory,
   readFile,
-  titleMatches,
   type DocCategory,
   type DocFile,
   type KnowledgeItem,
@@ -177,7 +177,7 @@ export class KnowledgeDetailCtrl implements ScreenController {
 
   /** A tab's items the search in force lets through; files are never filtered. */
   shownNews(index: number): KnowledgeItem[] {
-    return this.newsList(index).filter((n) => titleMatches(n.title, this.state.queryText));
+    return this.newsList(index).filter((n) => nameMatches(n.title, this.state.queryText));
   }
 
   /** Load-more is offered while either of the tab's lists has more. */

@@ -54,11 +54,6 @@ export function readFile(r: Fields): DocFile {
   };
 }
 
-/** Whether an item's title contains the search text, ignoring letter case. */
-export function titleMatches(title: string, queryText: string): boolean {
-  return queryText === '' || title.toLowerCase().includes(queryText.toLowerCase());
-}
-
 export interface KnowledgeQuery {
   docTypeId: string;
   docSubTypeId: string | number | undefined;

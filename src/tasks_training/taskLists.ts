@@ -22,11 +22,6 @@ export const PANES: readonly Pane[] = [
   { index: 2, head: '待选专题', isPublic: 1, isJoin: 0 },
 ];
 
-/** The first 10 characters of a date-time text: its date. */
-export function dateOf(text: string): string {
-  return text.slice(0, 10);
-}
-
 /** A picture address the list may load (web or app-local), or null for none. */
 export function pictureOf(url: string): string | null {
   return isFrameAddress(url) ? url.trim() : null;

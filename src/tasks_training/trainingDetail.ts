@@ -8,10 +8,10 @@ import { OPEN_TEXTS } from '../files/texts';
 import { listOf, objectOf } from '../shell/http';
 import type { Log } from '../shell/log';
 import type { ScreenContext, ScreenController } from '../shell/screen';
-import { asNumber, asText, isRecord, readRecords, type Fields } from '../shell/untrusted';
+import { asNumber, asText, firstChars, isRecord, readRecords, type Fields } from '../shell/untrusted';
 import { isFrameAddress } from '../ui/safeUrl';
 import { treeNode, type TreeNode } from '../ui/tree';
-import { dateOf, pictureOf } from './taskLists';
+import { pictureOf } from './taskLists';
 import { TRAINING_FORMS } from './trainingProcess';
 
 export const TRAINING_DETAIL_TEXTS = {
@@ -81,12 +81,12 @@ export function particulars(info: TrainingInfo | null): Particular[] {
   if (form) lines.push({ label: pad('培训方式'), value: form.label });
   if (form && [1, 3, 4].includes(form.value)) lines.push({ label: pad('培训地点'), value: i?.address ?? '' });
   lines.push(
-    { label: pad('报名开始时间'), value: dateOf(i?.enrollBeginTime ?? '') },
-    { label: pad('报名结束时间'), value: dateOf(i?.enrollEndTime ?? '') },
+    { label: pad('报名开始时间'), value: firstChars(i?.enrollBeginTime) },
+    { label: pad('报名结束时间'), value: firstChars(i?.enrollEndTime) },
     'separator',
     { label: '班主任', value: i?.teachers ?? '' },
-    { label: '开始时间', value: dateOf(i?.startTime ?? '') },
-    { label: '结束时间', value: dateOf(i?.endTime ?? '') },
+    { label: '开始时间', value: firstChars(i?.startTime) },
+    { label: '结束时间', value: firstChars(i?.endTime) },
     { label: '培训对象', value: i?.trainObject ?? '' },
     { label: '培训目的', value: i?.purpose ?? '' },
     { label: '培训须知', value: i?.notice ?? '' },

@@ -4,9 +4,9 @@ import { computed, reactive } from 'vue';
 import { nameMatches } from '../courses/courseLines';
 import { Pager } from '../shell/paging';
 import type { ScreenContext, ScreenController } from '../shell/screen';
-import { asNumber } from '../shell/untrusted';
+import { asNumber, firstChars } from '../shell/untrusted';
 import { getTrainingPage, type TrainingRecord } from './listRequests';
-import { dateOf, pictureOf } from './taskLists';
+import { pictureOf } from './taskLists';
 
 export const COUNT_OF_PAGE = 20;
 
@@ -113,7 +113,7 @@ export class TrainingProcess implements ScreenController {
   }
 
   startLine(t: TrainingRecord): string {
-    return `开始时间：${dateOf(t.startTime)}`;
+    return `开始时间：${firstChars(t.startTime)}`;
   }
 
   teachersLine(t: TrainingRecord): string {
