@@ -8,6 +8,7 @@ import type { FileKind, FileRecord } from './kinds';
 import { notify } from './notify';
 import { getFileOpenType } from './openType';
 import { exclusively, shownName } from './registry';
+import { webAddress } from '../ui/safeUrl';
 import { DOWNLOAD_TEXTS, type DownloadTexts, type OpenTexts } from './texts';
 
 export type DownloadServices = Pick<Services, 'platform' | 'popups' | 'clock' | 'log'>;
@@ -29,19 +30,6 @@ function exceptionText(error: unknown): string {
 
 /** The failure text of a transfer asked for something other than a web address. */
 export const NOT_A_WEB_ADDRESS = '下载地址无效';
-
-/**
- * Only absolute web addresses are fetched: an empty or relative one would resolve against the
- * app itself and save the app's own page as the file.
- */
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 /** The part of a name after its last "."; empty when it has none. */
 function extensionOf(name: string): string {
@@ -139,7 +127,9 @@ export class Downloads<R extends FileRecord> {
     this.state.isDownloading = true;
     this.state.progress = 0;
     onStart?.();
-    if (!isWebAddress(url)) {
+    // Only absolute web addresses are fetched: an empty or relative one would resolve against the
+    // app itself and save the app's own page as the file.
+    if (webAddress(url) === null) {
       this.state.isDownloading = false;
       notify(popups, { title: this.texts.failedTitle, body: NOT_A_WEB_ADDRESS });
       return false;

@@ -75,6 +75,17 @@ function readEnvelope(text: string): { code: number | undefined; result: unknown
   return { code: typeof body.code === 'number' ? body.code : undefined, result: body.result };
 }
 
+type Failed = { kind: 'failed'; reason: string };
+
+function readReply(text: string): Reply {
+  return { kind: 'answer', ...readEnvelope(text) };
+}
+
+function readExternal(text: string): ExternalReply {
+  const body = parseJson(text);
+  return { kind: 'answer', body: isRecord(body) ? body : null };
+}
+
 /** Never settles: what a request of an ended run gives its caller, so nothing of that run acts. */
 function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
@@ -99,13 +110,14 @@ export class Http {
     this.aborter.abort();
   }
 
-  private async exchange(
+  private async exchange<A>(
     method: 'GET' | 'POST',
     url: string,
     headers: Record<string, string>,
     body: string | undefined,
     label: string,
-  ): Promise<Reply> {
+    read: (text: string) => A,
+  ): Promise<A | Failed> {
     if (this.disposed) return never();
     try {
       const signal = this.aborter.signal;
@@ -115,7 +127,7 @@ export class Http {
         this.deps.log.warn(`${method} ${label} failed: HTTP ${response.status}`);
         return { kind: 'failed', reason: `HTTP ${response.status}` };
       }
-      return { kind: 'answer', ...readEnvelope(response.text) };
+      return read(response.text);
     } catch (error) {
       if (this.disposed) return never();
       const reason = error instanceof Error ? error.message : 'no answer';
@@ -136,7 +148,7 @@ export class Http {
       Object.assign(headers, POST_HEADERS);
       body = encodeForm(params);
     }
-    const reply = await this.exchange(method, url, headers, body, path);
+    const reply = await this.exchange(method, url, headers, body, path, readReply);
     if (reply.kind === 'answer' && reply.code === CODE_SESSION_ENDED) {
       // Only the session the request was sent in has ended: a late answer to a request of an
       // earlier session (the learner has signed in again since) must not end the new one.
@@ -168,28 +180,7 @@ export class Http {
     } catch {
       // an address that does not parse still goes to the transport, which reports the failure
     }
-    if (this.disposed) return never();
-    try {
-      const response = await this.deps.transport.send({
-        method: 'POST',
-        url,
-        headers: { ...POST_HEADERS },
-        body: encodeForm(fields),
-        signal: this.aborter.signal,
-      });
-      if (this.disposed) return never();
-      if (response.status < 200 || response.status > 299) {
-        this.deps.log.warn(`POST ${label} failed: HTTP ${response.status}`);
-        return { kind: 'failed', reason: `HTTP ${response.status}` };
-      }
-      const body = parseJson(response.text);
-      return { kind: 'answer', body: isRecord(body) ? body : null };
-    } catch (error) {
-      if (this.disposed) return never();
-      const reason = error instanceof Error ? error.message : 'no answer';
-      this.deps.log.warn(`POST ${label} failed: ${reason}`);
-      return { kind: 'failed', reason };
-    }
+    return this.exchange('POST', url, { ...POST_HEADERS }, encodeForm(fields), label, readExternal);
   }
 
   /** The login request: no Auth-Token; the caller tests for 80001. */
@@ -201,6 +192,7 @@ export class Http {
       { ...POST_HEADERS },
       body,
       'login',
+      readReply,
     );
   }
 
@@ -209,7 +201,14 @@ export class Http {
     const token = this.token();
     const headers = { ...POST_HEADERS, 'Auth-Token': token };
     const body = encodeForm({ isApp: 1 });
-    await this.exchange('POST', this.deps.values.ServerName + USER_LOGOUT_PATH, headers, body, 'logout');
+    await this.exchange(
+      'POST',
+      this.deps.values.ServerName + USER_LOGOUT_PATH,
+      headers,
+      body,
+      'logout',
+      readReply,
+    );
     return token;
   }
 
