@@ -9,7 +9,9 @@ import { join, resolve } from 'node:path';
 import { createDemoServer } from '../demo/server';
 import { report } from './report';
 
-const runs = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 7);
+// Runs alternate between the app and the baseline; single runs at 4x vary by ±15 %, so the
+// median needs a good number of them to be the same from one run of the script to the next.
+const runs = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 15);
 const bareRoot = resolve('bench/results/bare-src');
 const bareOut = resolve('bench/results/bare-dist');
 
@@ -28,7 +30,7 @@ function buildBarePage(): void {
       "createApp({ render: () => h(IonApp, () => h(IonButton, { id: 'ready' }, () => 'OK')) }).use(IonicVue).mount('#app');",
     ].join('\n'),
   );
-  execSync(`npx vite build ${bareRoot} --outDir ${bareOut} --emptyOutDir --base ./ --logLevel warn`, {
+  execSync(`npx vite build ${bareRoot} --outDir ${bareOut} --emptyOutDir --base ./ --logLevel error`, {
     stdio: 'inherit',
   });
 }
@@ -48,16 +50,21 @@ async function main() {
     await context.addInitScript(`(() => {
       const watch = () => {
         const element = document.querySelector(${JSON.stringify(readySelector)});
-        if (element && element.getBoundingClientRect().height > 0) window.readyAt = performance.now();
-        else requestAnimationFrame(watch);
+        if (element && element.getBoundingClientRect().height > 0) {
+          window.readyAt = performance.now();
+          console.info('bench:ready');
+        } else requestAnimationFrame(watch);
       };
       requestAnimationFrame(watch);
     })()`);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // Waiting on the console line, not page.waitForFunction: Playwright's injected script costs
+    // about 30 ms at 4x, and it would land before the mark on the slower page only.
+    const ready = page.waitForEvent('console', { predicate: (message) => message.text() === 'bench:ready' });
     await page.goto(url);
-    await page.waitForFunction(() => (window as { readyAt?: number }).readyAt !== undefined);
+    await ready;
     const elapsed = await page.evaluate(() => (window as { readyAt?: number }).readyAt ?? NaN);
     await context.close();
     return elapsed;

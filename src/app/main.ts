@@ -1,5 +1,7 @@
 // The composition root's start-up: the platform first, then the shell and its first screen. A restart (logout) tears
 // the shell and the views down and runs this again with fresh process-wide values.
+// First: it starts reading the settings file (see there).
+import { readSettings } from './firstSettings';
 import { initialize } from '@ionic/core/components';
 import { createApp, type App as VueApp } from 'vue';
 import App from './App.vue';
@@ -7,13 +9,13 @@ import { createPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { createLog } from '../shell/log';
 import { createPlaceholder } from '../shell/placeholder';
-import { readSettingsFile, SETTINGS_FILE, type Settings } from '../shell/settings';
+import { SETTINGS_FILE, type Settings } from '../shell/settings';
 import { Client } from '../shell/client';
 import { ionicPopups } from '../ui/ionicPopups';
 import { setOutsideOpener } from '../ui/links';
 import { framePolicy } from '../ui/safeUrl';
 import { SCREENS } from './screens';
-import { preloadAfterLogin, preloadLoginScreen } from './warmUp';
+import { preloadAfterLogin } from './warmUp';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -70,7 +72,7 @@ function createClient(platform: Platform): Client {
   return new Client({
     platform,
     loadSettings: async () => {
-      const settings = await readSettingsFile(platform.http);
+      const settings = await readSettings();
       narrowFrames(settings);
       setOutsideOpener((url) => platform.browser?.open(url));
       return settings;
@@ -99,5 +101,4 @@ document.documentElement.classList.add('ion-ce');
 initialize({ hardwareBackButton: true, innerHTMLTemplatesEnabled: true, swipeBackEnabled: false });
 
 const startAddress = location.hash.replace(/^#/, '');
-preloadLoginScreen(startAddress, SCREENS);
 void createPlatform().then((platform) => createClient(platform).start(startAddress));

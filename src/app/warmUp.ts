@@ -1,6 +1,6 @@
-// Loading ahead of need, so the two waits a learner feels are shorter: the first screen's chunks
-// are asked for while the platform and the settings are still being read, and the home tab's
-// (with the Ionic components and the carousel) while the learner is typing on the login screen.
+// Loading ahead of need, so the wait after signing in is shorter: the home tab's chunks (with the
+// Ionic components and the carousel) are fetched while the learner is typing on the login screen.
+// The login screen itself is in the first chunk.
 import { HOME_TAB } from '../shell/session';
 import type { ScreenBindings } from '../shell/screen';
 
@@ -10,12 +10,6 @@ function load(screens: ScreenBindings, name: string): void {
   // A chunk that fails here fails again, with its error shown, when the screen is opened.
   void binding.controller().catch(() => undefined);
   void binding.view().catch(() => undefined);
-}
-
-/** A start at the login screen (the usual one) asks for its controller and view at once. */
-export function preloadLoginScreen(address: string, screens: ScreenBindings): void {
-  const path = address.split('?')[0];
-  if (path === '' || path === '/' || path === '/login') load(screens, 'login');
 }
 
 type IdleWindow = Window & {

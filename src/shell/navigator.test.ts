@@ -244,6 +244,18 @@ describe('history and kept screens', () => {
     expect(nav.state.showBack).toBe(false);
   });
 
+  it('shows the first screen at once and moves the later ones in, unless told not to', async () => {
+    await nav.go('login');
+    expect(nav.state.animate).toBe(false);
+    await nav.go('tabsController.mainPage');
+    expect(nav.state.animate).toBe(true);
+    nav.setNextViewOptions({ disableAnimate: true });
+    await nav.go('tabsController.myPage');
+    expect(nav.state.animate).toBe(false);
+    await nav.back();
+    expect([nav.state.animate, nav.state.direction]).toEqual([true, 'back']);
+  });
+
   it('replaces the current entry without a new one', async () => {
     await nav.go('tabsController.mainPage');
     await nav.go('tabsController.myPage');

@@ -373,7 +373,8 @@ export class Navigator {
     if (old && keepOld) this.kept.set(old.key, old);
 
     this.state.direction = direction;
-    this.state.animate = !options.disableAnimate;
+    // A run's first screen has nothing to move in over: it stands at once.
+    this.state.animate = !options.disableAnimate && old !== null;
     this.state.showBack = this.index > 0 && !options.disableBack;
     this.state.current = target;
     this.state.instances = [...this.kept.values(), target];
