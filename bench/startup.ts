@@ -70,6 +70,10 @@ async function main() {
     return elapsed;
   }
 
+  // One load of each first, not counted: the first page a fresh browser shows also pays for the
+  // browser's own start (fonts, the GPU process), and it would always be the app's.
+  await measure(`${appOrigin}/`, 'input[name="user"]');
+  await measure(bare.url, '#ready');
   const app: number[] = [];
   const baseline: number[] = [];
   for (let i = 0; i < runs; i++) {
