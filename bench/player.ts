@@ -41,7 +41,10 @@ async function armFirstFrame(page: Page): Promise<void> {
 }
 
 async function firstFrameMs(page: Page): Promise<number> {
-  await page.waitForFunction('window.__frame !== undefined', null, { timeout: 20_000 });
+  // A function, not a string: the app's content security policy forbids evaluating strings.
+  await page.waitForFunction(() => (window as { __frame?: number }).__frame !== undefined, null, {
+    timeout: 20_000,
+  });
   return page.evaluate<number>('window.__frame - window.__t0');
 }
 
