@@ -2,8 +2,6 @@
 // (sealed secrets, a real new tab, the browser's back, an interrupted download).
 import { expect, test, type Page } from '@playwright/test';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
 import {
   credentialScenarios,
   fileScenarios,
@@ -15,10 +13,10 @@ import {
 } from '../src/platform/contract';
 import type { TransferProgress } from '../src/platform/types';
 import type {} from './harness/platform';
+import { startHarness, type HarnessServer } from './harness/server';
 import { downloadSources, LARGE_SIZE } from './platformSources';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-let server: ViteDevServer;
+let harnessServer: HarnessServer;
 let harnessUrl: string;
 let unreachable: string;
 
@@ -32,23 +30,13 @@ async function closedPort(): Promise<number> {
 }
 
 test.beforeAll(async () => {
-  server = await createServer({
-    root,
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    logLevel: 'error',
-    plugins: [downloadSources()],
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-    optimizeDeps: { entries: ['e2e/harness/platform.html'] },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('The harness server has no port');
-  harnessUrl = `http://127.0.0.1:${address.port}/e2e/harness/platform.html`;
+  harnessServer = await startHarness('e2e/harness/platform.html', [downloadSources()]);
+  harnessUrl = harnessServer.url;
   unreachable = `http://127.0.0.1:${await closedPort()}/restTavikService/rest/appIFResource/banner`;
 });
 
 test.afterAll(async () => {
-  await server?.close();
+  await harnessServer?.close();
 });
 
 async function openHarness(page: Page): Promise<void> {

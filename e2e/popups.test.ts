@@ -1,9 +1,8 @@
 // The back key with a popup open: the popup takes the key and closes as its cancel button; the
 // app's rule underneath never runs. Each kind in a harness page, then the real screens.
 import { expect, test, type Page } from '@playwright/test';
-import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
 import type {} from './harness/popups';
+import { startHarness, type HarnessServer } from './harness/server';
 import {
   control,
   expectAccessible,
@@ -19,26 +18,16 @@ import {
 // Icons of the screens behind the popup are judged by the screens' own journeys.
 const BEHIND = { disable: ['role-img-alt'] };
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-let server: ViteDevServer;
+let harnessServer: HarnessServer;
 let harnessUrl: string;
 
 test.beforeAll(async () => {
-  server = await createServer({
-    root,
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-    optimizeDeps: { entries: ['e2e/harness/popups.html'] },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('The harness server has no port');
-  harnessUrl = `http://127.0.0.1:${address.port}/e2e/harness/popups.html`;
+  harnessServer = await startHarness('e2e/harness/popups.html');
+  harnessUrl = harnessServer.url;
 });
 
 test.afterAll(async () => {
-  await server?.close();
+  await harnessServer?.close();
 });
 
 async function openPopup(page: Page, kind: 'alert' | 'confirm' | 'list') {

@@ -1,6 +1,7 @@
 // Markup a hostile server could send where rich text is shown: each piece tries to run script,
-// reach out of its box or take over the app's styles. Shared by the sanitiser's tests in Node and
-// the end-to-end tests that show it in Chromium; never imported by the app.
+// reach out of its box or take over the app's styles, and the check of what is still dangerous
+// in nodes. Shared by the sanitiser's tests in Node and the end-to-end tests that show it in
+// Chromium; never imported by the app.
 export const HOSTILE_MARKUP: [string, string][] = [
   ['script tag', '<p>正文</p><script>window.__xss=1</script>'],
   ['script split across tags', '<scr<script>ipt>window.__xss=1</scr</script>ipt>'],
@@ -83,3 +84,52 @@ export const LINK_MARKUP =
   '<p><img src="data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw=="' +
   ' alt="图像映射" width="120" height="60" usemap="#m"><map name="m">' +
   '<area shape="rect" coords="0,0,120,60" href="https://example.org/area" alt="映射区域"></map></p>';
+
+const FORBIDDEN_TAGS = new Set([
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'form',
+  'base',
+  'link',
+  'meta',
+  'template',
+  'noscript',
+  'animate',
+  'set',
+]);
+const LINK_ATTRS = new Set([
+  'href',
+  'xlink:href',
+  'action',
+  'formaction',
+  'background',
+  'poster',
+  'src',
+  'data',
+]);
+const SCRIPT_URL = /^(javascript|vbscript|livescript):/i;
+
+/** What is dangerous in the nodes under `host`, as they stand. */
+export function dangersIn(host: ParentNode): string[] {
+  const found: string[] = [];
+  for (const el of Array.from(host.querySelectorAll('*'))) {
+    const tag = el.tagName.toLowerCase();
+    if (FORBIDDEN_TAGS.has(tag)) found.push(`<${tag}>`);
+    for (const attr of Array.from(el.attributes)) {
+      const name = attr.name.toLowerCase();
+      const value = [...attr.value].filter((c) => c.charCodeAt(0) > 0x20).join('');
+      if (name.startsWith('on')) found.push(name);
+      if (name === 'srcdoc' || name === 'class' || name === 'id') found.push(name);
+      if (name === 'style' && /url\(|expression|position|[\\@<]|\/\*/i.test(attr.value))
+        found.push(`style=${attr.value}`);
+      if (LINK_ATTRS.has(name) && SCRIPT_URL.test(value)) found.push(`${name}=${attr.value}`);
+      if ((name === 'href' || name === 'xlink:href') && /^data:/i.test(value)) found.push(`${name}=data:`);
+    }
+  }
+  return found;
+}

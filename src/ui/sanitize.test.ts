@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest';
-import { HOSTILE_MARKUP as PAYLOADS } from './hostileMarkup';
+import { dangersIn, HOSTILE_MARKUP as PAYLOADS } from './hostileMarkup';
 
 /**
  * DOMPurify reads node facts through the getters of Node.prototype and Element.prototype, as a
@@ -40,60 +40,17 @@ function alignBaseGetters(): void {
 }
 
 let sanitizeHtml: (html: unknown) => string;
+let sanitizeToFragment: (html: unknown) => DocumentFragment;
 beforeAll(async () => {
   alignBaseGetters();
-  ({ sanitizeHtml } = await import('./sanitize'));
+  ({ sanitizeHtml, sanitizeToFragment } = await import('./sanitize'));
 });
-
-const FORBIDDEN_TAGS = new Set([
-  'script',
-  'style',
-  'iframe',
-  'frame',
-  'frameset',
-  'object',
-  'embed',
-  'form',
-  'base',
-  'link',
-  'meta',
-  'template',
-  'noscript',
-  'animate',
-  'set',
-]);
-const LINK_ATTRS = new Set([
-  'href',
-  'xlink:href',
-  'action',
-  'formaction',
-  'background',
-  'poster',
-  'src',
-  'data',
-]);
-const SCRIPT_URL = /^(javascript|vbscript|livescript):/i;
 
 /** What is still dangerous once the cleaned text is parsed again, as a browser would. */
 function dangers(html: string): string[] {
   const host = document.createElement('div');
   host.innerHTML = html;
-  const found: string[] = [];
-  for (const el of Array.from(host.querySelectorAll('*'))) {
-    const tag = el.tagName.toLowerCase();
-    if (FORBIDDEN_TAGS.has(tag)) found.push(`<${tag}>`);
-    for (const attr of Array.from(el.attributes)) {
-      const name = attr.name.toLowerCase();
-      const value = [...attr.value].filter((c) => c.charCodeAt(0) > 0x20).join('');
-      if (name.startsWith('on')) found.push(name);
-      if (name === 'srcdoc' || name === 'class' || name === 'id') found.push(name);
-      if (name === 'style' && /url\(|expression|position|[\\@<]|\/\*/i.test(attr.value))
-        found.push(`style=${attr.value}`);
-      if (LINK_ATTRS.has(name) && SCRIPT_URL.test(value)) found.push(`${name}=${attr.value}`);
-      if ((name === 'href' || name === 'xlink:href') && /^data:/i.test(value)) found.push(`${name}=data:`);
-    }
-  }
-  return found;
+  return dangersIn(host);
 }
 
 describe('sanitizeHtml', () => {
@@ -164,5 +121,35 @@ describe('sanitizeHtml', () => {
 
   it.each([undefined, null, 42, {}, ['<p>x</p>'], ''])('gives an empty text for %j', (value) => {
     expect(sanitizeHtml(value)).toBe('');
+  });
+});
+
+// The hostile table for the nodes form runs in Chromium (e2e/sanitize.test.ts): the one pass it
+// makes relies on the browser's parser and node walk, which happy-dom only approximates.
+describe('sanitizeToFragment', () => {
+  const inserted = (html: unknown) => {
+    const host = document.createElement('div');
+    host.append(sanitizeToFragment(html));
+    return host;
+  };
+
+  it('cleans as the text form does: the text, the harmless style, links opening outside', () => {
+    const host = inserted(
+      '<p style="color:#c00;position:absolute" class="ion-page">通知<b>正文</b></p>' +
+        '<a href="https://news.test/a" onclick="x()">新闻</a><script>x</script>',
+    );
+    expect(host.textContent).toBe('通知正文新闻');
+    expect(host.querySelector('p')?.outerHTML).toBe('<p style="color: #c00">通知<b>正文</b></p>');
+    const link = host.querySelector('a');
+    expect([link?.getAttribute('href'), link?.getAttribute('target'), link?.getAttribute('rel')]).toEqual([
+      'https://news.test/a',
+      '_blank',
+      'noopener noreferrer',
+    ]);
+    expect(dangersIn(host)).toEqual([]);
+  });
+
+  it.each([undefined, null, 42, {}, ''])('gives no nodes for %j', (value) => {
+    expect(inserted(value).childNodes).toHaveLength(0);
   });
 });

@@ -97,6 +97,8 @@ function ensureHooks(): void {
   });
 }
 
+const OPTIONS = { FORBID_TAGS, FORBID_ATTR, ALLOW_DATA_ATTR: false };
+
 /** Removes scripts, event handlers, frames, script addresses, classes and ids from a piece of server HTML. */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
@@ -107,9 +109,18 @@ export function sanitizeHtml(html: unknown): string {
 }
 
 function clean(html: string): string {
-  return DOMPurify.sanitize(html, {
-    FORBID_TAGS,
-    FORBID_ATTR,
-    ALLOW_DATA_ATTR: false,
-  });
+  return DOMPurify.sanitize(html, OPTIONS);
+}
+
+/**
+ * The same cleaning, given as the cleaned nodes themselves, to be inserted as they are. What was
+ * checked is then exactly what is shown, with no text in between for a parser to read another
+ * way, so one pass is enough; on a long book chapter that halves the cost of showing it.
+ */
+export function sanitizeToFragment(html: unknown): DocumentFragment {
+  if (typeof html !== 'string' || html === '') return document.createDocumentFragment();
+  ensureHooks();
+  return (
+    DOMPurify.sanitize(html, { ...OPTIONS, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment()
+  );
 }

@@ -1,0 +1,21 @@
+// The sanitiser's nodes form in Chromium, whose parser it relies on: every hostile piece comes
+// out harmless as inserted, and its text stays harmless when parsed again.
+import { expect, test } from '@playwright/test';
+import type {} from './harness/sanitize';
+import { startHarness, type HarnessServer } from './harness/server';
+
+let harnessServer: HarnessServer;
+
+test.beforeAll(async () => {
+  harnessServer = await startHarness('e2e/harness/sanitize.html');
+});
+
+test.afterAll(async () => {
+  await harnessServer?.close();
+});
+
+test('cleaned nodes of every hostile piece hold nothing dangerous', async ({ page }) => {
+  await page.goto(harnessServer.url);
+  await page.waitForFunction(() => window.sanitizeHarness !== undefined);
+  expect(await page.evaluate(() => window.sanitizeHarness.leftovers())).toEqual([]);
+});
