@@ -2,22 +2,17 @@
 // server), one run: (1) from the tap on 积分排名 to the board painted, beside the same rows built as a
 // plain list from the same request; (2) a chart redraw per mode switch (按年/按月), beside the bare
 // class-hours request it waits for.
-// Usage: npx tsx bench/achievements.ts [--build]   (uses dist/ as built unless --build)
+// Usage: npx tsx bench/achievements.ts [--no-build]   (builds the app first unless --no-build)
 import { type Page } from '@playwright/test';
-import { launchChromium } from './common';
+import { buildApp, median, launchChromium, phoneContext, signInAsDemoLearner, startDemo } from './common';
 import { report } from './report';
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 
 const ms = (x: number) => `${x.toFixed(1)} ms`.padStart(10);
 const VISIBLE = '.screen:not(.screen-hidden)';
 
 async function signIn(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/`);
-  await page.locator('input[name="user"]').fill('zhangsan');
-  await page.locator('input[name="password"]').fill('demo123');
-  await page.getByRole('button', { name: '登录' }).click();
+  await signInAsDemoLearner(page);
   await page.locator(`${VISIBLE}[data-screen="tabsController.mainPage"]`).waitFor();
 }
 
@@ -158,21 +153,12 @@ async function chart(page: Page) {
 }
 
 async function main(): Promise<void> {
-  if (process.argv.includes('--build') || !existsSync(resolve('dist/index.html'))) {
-    execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-  }
-  const { createDemoServer } = await import('../demo/server');
-  const demo = createDemoServer({ testControls: false, distDir: resolve('dist') });
-  const origin = await demo.listen(0);
+  buildApp();
+  const demo = await startDemo();
+  const { origin } = demo;
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    // tsx keeps function names with a helper that pages do not have.
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await signIn(page, origin);
     const board = await ranking(page);
@@ -193,17 +179,16 @@ async function main(): Promise<void> {
       baseline: board.plain.elapsed,
       unit: 'ms',
     });
-    const redraws = study.switches.map((s) => s.elapsed).sort((a, b) => a - b);
     report({
       name: 'study record chart redraw per mode switch (median)',
-      value: redraws[Math.floor(redraws.length / 2)] ?? NaN,
+      value: median(study.switches.map((s) => s.elapsed)),
       baseline: study.request,
       unit: 'ms',
     });
     await context.close();
   } finally {
     await browser.close();
-    await demo.app.close();
+    await demo.close();
   }
 }
 

@@ -1,12 +1,17 @@
 // The 5,000-course catalogue: (1) visibility + order per filter change, median in Node; (2) time to
 // render the catalogue screen in Chromium (built app, demo server with the large seed) beside the
 // same rows built as a plain static list, in the same run.
-// Usage: npx tsx bench/catalogue.ts [runs] [--build]   (uses dist/ as built unless --build)
+// Usage: npx tsx bench/catalogue.ts [runs] [--no-build]   (builds the app first unless --no-build)
 import { type Browser } from '@playwright/test';
-import { median, launchChromium } from './common';
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import {
+  buildApp,
+  runsArg,
+  launchChromium,
+  median,
+  phoneContext,
+  signInAsDemoLearner,
+  startDemo,
+} from './common';
 import { performance } from 'node:perf_hooks';
 import { shownRows, type CatalogueFilter } from '../src/courses/catalogue';
 import { readCourse } from '../src/courses/listRequests';
@@ -14,8 +19,7 @@ import { report } from './report';
 
 process.env.DEMO_LARGE_CATALOGUE = '1';
 
-const args = process.argv.slice(2);
-const runs = Number(args.find((a) => /^\d+$/.test(a)) ?? 5);
+const runs = runsArg(5);
 const ms = (x: number) => `${x.toFixed(x < 10 ? 3 : 1)} ms`;
 
 async function inNode(): Promise<void> {
@@ -56,18 +60,10 @@ interface Figures {
 }
 
 async function inChromium(browser: Browser, origin: string): Promise<Figures> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  // tsx keeps function names with a helper that pages do not have.
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
-  await page.locator('input[name="user"]').fill('zhangsan');
-  await page.locator('input[name="password"]').fill('demo123');
-  await page.getByRole('button', { name: '登录' }).click();
+  await signInAsDemoLearner(page);
   await page.locator('ion-tab-button', { hasText: '课程' }).click();
   const tab = page.locator('.screen:not(.screen-hidden)[data-screen="tabsController.coursePage"]');
   await tab.getByText('查看全部 >').waitFor();
@@ -164,23 +160,20 @@ async function inChromium(browser: Browser, origin: string): Promise<Figures> {
 async function main(): Promise<void> {
   await inNode();
 
-  if (args.includes('--build') || !existsSync(resolve('dist/index.html'))) {
-    execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-  }
-  const { createDemoServer } = await import('../demo/server');
-  const demo = createDemoServer({ testControls: false, distDir: resolve('dist') });
-  const origin = await demo.listen(0);
+  buildApp();
+  const demo = await startDemo();
+  const { origin } = demo;
   const browser = await launchChromium();
   const all: Figures[] = [];
   try {
     for (let i = 0; i < runs; i++) all.push(await inChromium(browser, origin));
   } finally {
     await browser.close();
-    await demo.app.close();
+    await demo.close();
   }
   const pick = (f: (x: Figures) => number) => median(all.map(f));
   console.log(
-    `\nCatalogue of ${demo.state.courses.courses.length} courses in Chromium (median of ${runs} runs):`,
+    `\nCatalogue of ${demo.server.state.courses.courses.length} courses in Chromium (median of ${runs} runs):`,
   );
   console.log(
     `  catalogue screen, tap to rows painted   ${ms(pick((f) => f.screen)).padStart(10)}   (${pick((f) => f.screenNodes)} elements in the screen)`,
@@ -190,7 +183,7 @@ async function main(): Promise<void> {
   );
   console.log(`  sort change on the screen to repaint    ${ms(pick((f) => f.sortChange)).padStart(10)}`);
   report({
-    name: `catalogue of ${demo.state.courses.courses.length} courses, tap to rows painted`,
+    name: `catalogue of ${demo.server.state.courses.courses.length} courses, tap to rows painted`,
     value: pick((f) => f.screen),
     baseline: pick((f) => f.staticList),
     unit: 'ms',

@@ -1,9 +1,12 @@
-// Pieces every benchmark needs: the median of runs, Debian's Chromium, and a static server for the
-// bare baseline pages built in the same run.
-import { chromium, type Browser } from '@playwright/test';
+// Pieces every benchmark needs: the median of runs, the build and the demo platform, Debian's
+// Chromium with a phone context and the demo login, and the bare baseline pages built in the same
+// run with a static server for them.
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { extname, join } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 
 export const median = (xs: number[]): number =>
   [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
@@ -36,4 +39,59 @@ export function serveStatic(dir: string): Promise<{ url: string; close: () => vo
       done({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
     }),
   );
+}
+
+/** The number of runs: the first plain number among the script's arguments, else `fallback`. */
+export function runsArg(fallback: number): number {
+  return Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? fallback);
+}
+
+/** Builds the app into dist/, unless the script was given --no-build (the runner builds once). */
+export function buildApp(): void {
+  if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+}
+
+/** The demo platform serving dist/ on a free loopback port. */
+export async function startDemo(options: { testControls?: boolean } = {}) {
+  const { createDemoServer } = await import('../demo/server');
+  const demo = createDemoServer({ testControls: options.testControls ?? false, distDir: resolve('dist') });
+  const origin = await demo.listen(0);
+  return { server: demo, origin, close: () => demo.app.close() };
+}
+
+/** A phone-sized touch context; pages get the name helper that tsx adds to compiled functions. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  return context;
+}
+
+/** Types the demo learner's login on the login screen and taps "登录". */
+export async function signInAsDemoLearner(page: Page): Promise<void> {
+  await page.locator('input[name="user"]').fill('zhangsan');
+  await page.locator('input[name="password"]').fill('demo123');
+  await page.getByRole('button', { name: '登录' }).click();
+}
+
+/**
+ * Builds a bare baseline page (an empty app element and the given main module) with Vite into
+ * bench/results/<name>-dist and returns that folder.
+ */
+export function buildBarePage(name: string, main: string): string {
+  const root = resolve(`bench/results/${name}-src`);
+  const out = resolve(`bench/results/${name}-dist`);
+  mkdirSync(root, { recursive: true });
+  writeFileSync(
+    join(root, 'index.html'),
+    '<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>',
+  );
+  writeFileSync(join(root, 'main.ts'), main);
+  execSync(`npx vite build ${root} --outDir ${out} --emptyOutDir --base ./ --logLevel error`, {
+    stdio: 'inherit',
+  });
+  return out;
 }

@@ -4,28 +4,24 @@
 // the tab bar. Both start from a settled login screen.
 // Usage: npx tsx bench/home.ts [runs] [--no-build]
 import { type Browser, type Page } from '@playwright/test';
-import { median, launchChromium, serveStatic } from './common';
-import { execSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { createDemoServer } from '../demo/server';
+import {
+  buildApp,
+  buildBarePage,
+  launchChromium,
+  median,
+  runsArg,
+  serveStatic,
+  signInAsDemoLearner,
+  startDemo,
+} from './common';
 import { report } from './report';
 
-const runs = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 7);
-const bareRoot = resolve('bench/results/home-bare-src');
-const bareOut = resolve('bench/results/home-bare-dist');
+const runs = runsArg(7);
 /** The sections a learner with everything sees; each must show its cards. */
 const SECTIONS = ['inStudy', 'newest', 'training', 'task'];
 
-function buildBarePage(): void {
-  mkdirSync(bareRoot, { recursive: true });
-  writeFileSync(
-    join(bareRoot, 'index.html'),
-    '<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>',
-  );
-  writeFileSync(
-    join(bareRoot, 'main.ts'),
-    `import { createApp, h, reactive } from 'vue';
+/** The bare page: Ionic components over the same requests, with no app code. */
+const BARE_MAIN = `import { createApp, h, reactive } from 'vue';
 import { IonicVue, IonApp, IonButton, IonContent, IonIcon, IonInput, IonLabel, IonTabBar, IonTabButton } from '@ionic/vue';
 import { bookOutline } from 'ionicons/icons';
 const SHORTCUTS = ['课程', '培训', '专题', '知识中心', '直播', '通知', '培训动态', '证书'];
@@ -72,12 +68,7 @@ createApp({
         ]
       : h(IonContent, () => [h(IonInput, { label: '用户名' }), h(IonButton, { id: 'login', onClick: () => void signIn() }, () => '登录')])),
 }).use(IonicVue).mount('#app');
-`,
-  );
-  execSync(`npx vite build ${bareRoot} --outDir ${bareOut} --emptyOutDir --base ./ --logLevel warn`, {
-    stdio: 'inherit',
-  });
-}
+`;
 
 const painted = SECTIONS.map((s) => `[data-section="${s}"] .entry`);
 
@@ -130,23 +121,17 @@ async function measure(
 }
 
 async function main() {
-  if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-  buildBarePage();
-  const demo = createDemoServer({ testControls: false, distDir: resolve('dist') });
-  const origin = await demo.listen(0);
+  buildApp();
+  const bareOut = buildBarePage('home-bare', BARE_MAIN);
+  const demo = await startDemo();
+  const { origin } = demo;
   const bare = await serveStatic(bareOut);
   const browser = await launchChromium();
   const app: number[] = [];
   const baseline: number[] = [];
   try {
     for (let i = 0; i < runs; i++) {
-      app.push(
-        await measure(browser, `${origin}/`, async (page) => {
-          await page.locator('input[name="user"]').fill('zhangsan');
-          await page.locator('input[name="password"]').fill('demo123');
-          await page.getByRole('button', { name: '登录' }).click();
-        }),
-      );
+      app.push(await measure(browser, `${origin}/`, signInAsDemoLearner));
       baseline.push(
         await measure(browser, `${bare.url}?server=${encodeURIComponent(origin)}`, async (page) => {
           await page.locator('#login').click();
@@ -156,7 +141,7 @@ async function main() {
   } finally {
     await browser.close();
     bare.close();
-    await demo.app.close();
+    await demo.close();
   }
   report({
     name: `tap on "登录" to home sections painted, 4× CPU, median of ${runs}`,

@@ -5,23 +5,17 @@
 //     static list after the same request;
 // (3) a 1 MB chapter through RichText (sanitised), tap to body painted, beside the same HTML
 //     fetched and inserted raw.
-// Usage: npx tsx bench/knowledge.ts [--build]   (uses dist/ as built unless --build)
+// Usage: npx tsx bench/knowledge.ts [--no-build]   (builds the app first unless --no-build)
 import { type Page } from '@playwright/test';
-import { launchChromium } from './common';
-import { execSync } from 'node:child_process';
+import { buildApp, launchChromium, phoneContext, signInAsDemoLearner, startDemo } from './common';
 import { report } from './report';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 
-const args = process.argv.slice(2);
 const ms = (x: number) => `${x.toFixed(1)} ms`.padStart(10);
 const FRONT = '.screen:not(.screen-hidden)';
 
 async function signIn(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/`);
-  await page.locator('input[name="user"]').fill('zhangsan');
-  await page.locator('input[name="password"]').fill('demo123');
-  await page.getByRole('button', { name: '登录' }).click();
+  await signInAsDemoLearner(page);
   await page
     .locator(`${FRONT}[data-test="shortcut-knowledge"], ${FRONT} [data-test="shortcut-knowledge"]`)
     .click();
@@ -155,21 +149,12 @@ function rawChapter(page: Page, token: string): Promise<{ elapsed: number; bytes
 }
 
 async function main(): Promise<void> {
-  if (args.includes('--build') || !existsSync(resolve('dist/index.html'))) {
-    execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-  }
-  const { createDemoServer } = await import('../demo/server');
-  const demo = createDemoServer({ testControls: false, distDir: resolve('dist') });
-  const origin = await demo.listen(0);
+  buildApp();
+  const demo = await startDemo();
+  const { origin } = demo;
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    // tsx keeps function names with a helper that pages do not have.
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await signIn(page, origin);
     const token = await authToken(page);
@@ -249,7 +234,7 @@ async function main(): Promise<void> {
     await context.close();
   } finally {
     await browser.close();
-    await demo.app.close();
+    await demo.close();
   }
 }
 

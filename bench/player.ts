@@ -3,15 +3,13 @@
 // all in one Chromium run against the demo; then the gzip size of the player's chunks.
 // Usage: npx tsx bench/player.ts [runs] [--no-build]
 import { type Page } from '@playwright/test';
-import { median, launchChromium } from './common';
+import { buildApp, launchChromium, median, runsArg, signInAsDemoLearner, startDemo } from './common';
 import { report } from './report';
-import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { createDemoServer } from '../demo/server';
 
-const runs = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 5);
+const runs = runsArg(5);
 const VIDEO = '/demo/media/clock.webm';
 
 interface ManifestChunk {
@@ -102,16 +100,14 @@ function chunkSizes(): void {
 }
 
 async function main() {
-  if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-  const demo = createDemoServer({ testControls: true, distDir: resolve('dist') });
-  const origin = await demo.listen(0);
+  buildApp();
+  const demo = await startDemo({ testControls: true });
+  const { origin } = demo;
   const browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   await page.goto(`${origin}/`);
-  await page.locator('input[name="user"]').fill('zhangsan');
-  await page.locator('input[name="password"]').fill('demo123');
-  await page.getByRole('button', { name: '登录' }).click();
+  await signInAsDemoLearner(page);
   await page.locator('ion-tab-button', { hasText: '课程' }).click();
   await page.locator('.screen:not(.screen-hidden) .study-row').first().click();
   await toStudyTab(page);
@@ -136,7 +132,7 @@ async function main() {
     bareBytes.push(await bare(barePage, origin, true));
   }
   await browser.close();
-  await demo.app.close();
+  await demo.close();
 
   const line = (name: string, xs: number[]) =>
     console.log(`${name.padEnd(34)} median ${median(xs).toFixed(0)} ms`);

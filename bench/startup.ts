@@ -1,45 +1,25 @@
 // Time from navigation to the login screen ready for input, in Chromium with 4x CPU throttling,
 // beside a bare page that shows one Ionic button, both built and measured in this run.
-// The baseline is a bare page showing one Ionic button.
 // Usage: npx tsx bench/startup.ts [runs] [--no-build]
-import { median, launchChromium, serveStatic } from './common';
-import { execSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { createDemoServer } from '../demo/server';
+import { buildApp, buildBarePage, launchChromium, median, runsArg, serveStatic, startDemo } from './common';
 import { report } from './report';
 
 // Runs alternate between the app and the baseline; single runs at 4x vary by ±15 %, so the
 // median needs a good number of them to be the same from one run of the script to the next.
-const runs = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 15);
-const bareRoot = resolve('bench/results/bare-src');
-const bareOut = resolve('bench/results/bare-dist');
+const runs = runsArg(15);
 
-function buildBarePage(): void {
-  mkdirSync(bareRoot, { recursive: true });
-  writeFileSync(
-    join(bareRoot, 'index.html'),
-    '<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>',
-  );
-  writeFileSync(
-    join(bareRoot, 'main.ts'),
-    [
-      "import { createApp, h } from 'vue';",
-      "import { IonicVue, IonApp, IonButton } from '@ionic/vue';",
-      "import '@ionic/vue/css/core.css';",
-      "createApp({ render: () => h(IonApp, () => h(IonButton, { id: 'ready' }, () => 'OK')) }).use(IonicVue).mount('#app');",
-    ].join('\n'),
-  );
-  execSync(`npx vite build ${bareRoot} --outDir ${bareOut} --emptyOutDir --base ./ --logLevel error`, {
-    stdio: 'inherit',
-  });
-}
+const BARE_MAIN = [
+  "import { createApp, h } from 'vue';",
+  "import { IonicVue, IonApp, IonButton } from '@ionic/vue';",
+  "import '@ionic/vue/css/core.css';",
+  "createApp({ render: () => h(IonApp, () => h(IonButton, { id: 'ready' }, () => 'OK')) }).use(IonicVue).mount('#app');",
+].join('\n');
 
 async function main() {
-  if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-  buildBarePage();
-  const demo = createDemoServer({ testControls: false, distDir: resolve('dist') });
-  const appOrigin = await demo.listen(0);
+  buildApp();
+  const bareOut = buildBarePage('bare', BARE_MAIN);
+  const demo = await startDemo();
+  const appOrigin = demo.origin;
   const bare = await serveStatic(bareOut);
   const browser = await launchChromium();
 
@@ -82,7 +62,7 @@ async function main() {
   }
   await browser.close();
   bare.close();
-  await demo.app.close();
+  await demo.close();
   const a = median(app);
   const b = median(baseline);
   report({

@@ -3,13 +3,13 @@
 // size, median of a few runs each, in Node.
 // Usage: npx tsx bench/summary.ts [runs]
 import { performance } from 'node:perf_hooks';
-import { median } from './common';
+import { median, runsArg } from './common';
 import { rewriteSummarySources } from '../src/courses/summary';
 import { report } from './report';
 
 const SIZE = 350_000;
 const SERVER = 'https://lms.example.edu:8443';
-const runs = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 7);
+const runs = runsArg(7);
 
 function fill(piece: string): string {
   return piece.repeat(Math.ceil(SIZE / piece.length)).slice(0, SIZE);

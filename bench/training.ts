@@ -2,19 +2,23 @@
 // appending one page at 200 and at 2,000 rows, and a form change at 2,000 rows, beside a plain
 // static list of the same rows built in the same run. It also checks that appending a page leaves
 // the rows already shown in place (the same elements, not rebuilt).
-// Usage: npx tsx bench/training.ts [runs] [--build]   (uses dist/ as built unless --build)
+// Usage: npx tsx bench/training.ts [runs] [--no-build]   (builds the app first unless --no-build)
 import { type Browser, type Page } from '@playwright/test';
-import { median, launchChromium } from './common';
+import {
+  buildApp,
+  runsArg,
+  launchChromium,
+  median,
+  phoneContext,
+  signInAsDemoLearner,
+  startDemo,
+} from './common';
 import { report } from './report';
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 process.env.DEMO_LARGE_TRAINING = '1';
 
-const args = process.argv.slice(2);
-const runs = Number(args.find((a) => /^\d+$/.test(a)) ?? 3);
+const runs = runsArg(3);
 const ms = (x: number) => `${x.toFixed(x < 10 ? 2 : 1)} ms`;
 
 const TAB = '.screen:not(.screen-hidden)[data-screen="tabsController.trainingPage"]';
@@ -85,17 +89,10 @@ function appendPage(page: Page): Promise<Append> {
 }
 
 async function inChromium(browser: Browser, origin: string): Promise<Figures> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
-  await page.locator('input[name="user"]').fill('zhangsan');
-  await page.locator('input[name="password"]').fill('demo123');
-  await page.getByRole('button', { name: '登录' }).click();
+  await signInAsDemoLearner(page);
   await page.locator('ion-tab-button', { hasText: '培训' }).click();
   await page.locator(`${TAB} .training-rows[data-rows="20"]`).waitFor();
 
@@ -182,26 +179,23 @@ async function inChromium(browser: Browser, origin: string): Promise<Figures> {
 }
 
 async function main(): Promise<void> {
-  if (args.includes('--build') || !existsSync(resolve('dist/index.html'))) {
-    execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-  }
-  const { createDemoServer } = await import('../demo/server');
-  const demo = createDemoServer({ testControls: false, distDir: resolve('dist') });
-  const origin = await demo.listen(0);
+  buildApp();
+  const demo = await startDemo();
+  const { origin } = demo;
   const browser = await launchChromium();
   const all: Figures[] = [];
   try {
     for (let i = 0; i < runs; i++) all.push(await inChromium(browser, origin));
   } finally {
     await browser.close();
-    await demo.app.close();
+    await demo.close();
   }
   const pick = (f: (x: Figures) => number) => median(all.map(f));
   const keptAll = all.every(
     (f) => f.append200.kept === f.append200.before && f.append2000.kept === f.append2000.before,
   );
   console.log(
-    `\nTraining tab with ${demo.state.home.trainings.length} classes in Chromium (median of ${runs} runs):`,
+    `\nTraining tab with ${demo.server.state.home.trainings.length} classes in Chromium (median of ${runs} runs):`,
   );
   console.log(
     `  append a page at 200 rows, fired to painted      ${ms(pick((f) => f.append200.time)).padStart(10)}`,
