@@ -30,21 +30,45 @@ const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), '
 const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-/** Every file the browser fetched from the app's origin until the login screen took input. */
-async function fetchedForLogin(): Promise<string[]> {
+/**
+ * Every file of the app's origin whose fetch began before the first frame in which the login form
+ * was visible (read inside the page, as in startup.ts), and those begun after it.
+ */
+async function fetchedForLogin(): Promise<{ before: string[]; after: string[] }> {
   const demo = createDemoServer({ testControls: false, distDir: resolve(dist) });
   const origin = await demo.listen(0);
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
-    const files: string[] = [];
-    page.on('response', (response) => {
-      const url = new URL(response.url());
-      if (url.origin === origin) files.push(decodeURIComponent(url.pathname).replace(/^\//, ''));
-    });
+    await page.addInitScript(`(() => {
+      const watch = () => {
+        const element = document.querySelector('input[name="user"]');
+        if (element && element.getBoundingClientRect().height > 0) window.readyAt = performance.now();
+        else requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    })()`);
     await page.goto(`${origin}/`);
-    await page.locator('input[name="user"]').waitFor({ state: 'visible' });
-    return [...new Set(files)];
+    await page.waitForFunction(() => (window as { readyAt?: number }).readyAt !== undefined);
+    // What the page asks for right after its first frame (the Ionic set-up) is listed too.
+    await page.waitForLoadState('networkidle');
+    const entries = await page.evaluate(() => ({
+      readyAt: (window as { readyAt?: number }).readyAt ?? 0,
+      resources: performance
+        .getEntriesByType('resource')
+        .map((entry) => ({ name: entry.name, startTime: entry.startTime })),
+    }));
+    const ofOrigin = (names: string[]) => [
+      ...new Set(
+        names
+          .map((name) => new URL(name))
+          .filter((url) => url.origin === origin)
+          .map((url) => decodeURIComponent(url.pathname).replace(/^\//, '')),
+      ),
+    ];
+    const started = (before: boolean) =>
+      entries.resources.filter((r) => r.startTime <= entries.readyAt === before).map((r) => r.name);
+    return { before: ['index.html', ...ofOrigin(started(true))], after: ofOrigin(started(false)) };
   } finally {
     await browser.close();
     await demo.app.close();
@@ -52,12 +76,15 @@ async function fetchedForLogin(): Promise<string[]> {
 }
 
 const fetched = await fetchedForLogin();
-const served = fetched.filter((f) => existsSync(join(dist, f)) && f !== '');
+const served = fetched.before.filter((f) => existsSync(join(dist, f)));
 const js = served.filter((f) => f.endsWith('.js'));
 const css = served.filter((f) => f.endsWith('.css'));
 const sum = (files: string[]) => files.reduce((total, f) => total + gz(f), 0);
 console.log(`the browser fetched ${served.length} files before the login screen took input:`);
 for (const f of served) console.log(`  ${kb(gz(f)).padStart(9)}  ${f}`);
+const afterwards = fetched.after.filter((f) => existsSync(join(dist, f)));
+console.log('and right after its first frame, while the learner types:');
+for (const f of afterwards) console.log(`  ${kb(gz(f)).padStart(9)}  ${f}`);
 report({ name: 'login screen JavaScript fetched (gzip)', value: sum(js) / 1024, unit: 'KB', budget: 150 });
 report({ name: 'login screen CSS fetched (gzip)', value: sum(css) / 1024, unit: 'KB' });
 

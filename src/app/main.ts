@@ -2,7 +2,6 @@
 // the shell and the views down and runs this again with fresh process-wide values.
 // First: it starts reading the settings file (see there).
 import { readSettings } from './firstSettings';
-import { initialize } from '@ionic/core/components';
 import { createApp, type App as VueApp } from 'vue';
 import App from './App.vue';
 import { createPlatform } from '../platform';
@@ -11,7 +10,7 @@ import { createLog } from '../shell/log';
 import { createPlaceholder } from '../shell/placeholder';
 import { SETTINGS_FILE, type Settings } from '../shell/settings';
 import { Client } from '../shell/client';
-import { ionicPopups } from '../ui/ionicPopups';
+import { ionicPopups, preloadPopups } from '../ui/ionicPopups';
 import { setOutsideOpener } from '../ui/links';
 import { framePolicy } from '../ui/safeUrl';
 import { SCREENS } from './screens';
@@ -86,6 +85,10 @@ function createClient(platform: Platform): Client {
     mount: (shell) => {
       app = createApp(App, { shell });
       app.mount('#app');
+      // The first screen (the login, which is plain HTML) is in the page by the next frame; Ionic's
+      // scripts, with the popups, are evaluated after that frame, not before it. A screen that
+      // needs them sooner loads them itself (see screens/index.ts).
+      requestAnimationFrame(() => setTimeout(() => void preloadPopups().catch(() => undefined), 0));
       preloadAfterLogin(SCREENS, () => import('../shell/TabsLayout.vue'));
     },
     unmount: () => {
@@ -95,10 +98,8 @@ function createClient(platform: Platform): Client {
   });
 }
 
-// Ionic's own set-up without the Vue wrappers, so the first screen loads only the components
-// it uses; each screen's view brings its own.
+// Ionic's styles for its custom-elements build; its scripts come after the first frame (see mount).
 document.documentElement.classList.add('ion-ce');
-initialize({ hardwareBackButton: true, innerHTMLTemplatesEnabled: true, swipeBackEnabled: false });
 
 const startAddress = location.hash.replace(/^#/, '');
 void createPlatform().then((platform) => createClient(platform).start(startAddress));

@@ -1,7 +1,6 @@
 // Popups over Ionic's alert overlay. They close only through their buttons or the back key: a tap
 // beside them does nothing, and the back key closes the top one as its cancel button.
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import type { AlertCreateOptions } from './ionicAlert';
 import { keepLinksOutside } from './links';
 import {
   POPUP_BACK_PRIORITY,
@@ -76,10 +75,20 @@ function takeBackKey(): void {
   });
 }
 
-async function show(options: Parameters<typeof alertController.create>[0]): Promise<string | undefined> {
-  defineAlert();
+const loadAlert = () => import('./ionicAlert');
+
+/**
+ * Loads the alert overlay (and with it Ionic's set-up) ahead of the first popup, which may well
+ * be the one saying that the network is gone.
+ */
+export function preloadPopups(): Promise<void> {
+  return loadAlert().then(() => undefined);
+}
+
+async function show(options: AlertCreateOptions): Promise<string | undefined> {
   takeBackKey();
-  const alert = await alertController.create({
+  const { createAlert } = await loadAlert();
+  const alert = await createAlert({
     ...options,
     cssClass: [POPUP_CLASS, ...(options.cssClass ? [options.cssClass].flat() : [])],
     backdropDismiss: false,

@@ -1,5 +1,6 @@
 // Every built screen: route name → its controller and view, each area's bindings in its own file.
 import type { ScreenBindings } from '../../shell/screen';
+import { ionicReady } from '../../ui/ionicReady';
 import { ACHIEVEMENT_SCREENS } from './achievements';
 import { BOOK_SCREENS } from './books';
 import { COURSE_SCREENS } from './courses';
@@ -12,16 +13,32 @@ import { SHELL_SCREENS } from './shell';
 import { STUDY_SCREENS } from './study';
 import { TASK_TRAINING_SCREENS } from './tasksTraining';
 
+/** Each view is evaluated only once Ionic is set up: its components read Ionic's config and mode. */
+export function afterIonic(
+  bindings: ScreenBindings,
+  ready: () => Promise<void> = ionicReady,
+): ScreenBindings {
+  return Object.fromEntries(
+    Object.entries(bindings).map(([name, binding]) => [
+      name,
+      { ...binding, view: () => ready().then(() => binding.view()) },
+    ]),
+  );
+}
+
+// The login screen's view is plain HTML, in the first chunk, and needs no Ionic.
 export const SCREENS: ScreenBindings = {
   ...SHELL_SCREENS,
-  ...HOME_SCREENS,
-  ...COURSE_SCREENS,
-  ...FILE_SCREENS,
-  ...STUDY_SCREENS,
-  ...COURSEWARE_SCREENS,
-  ...BOOK_SCREENS,
-  ...LIVE_SCREENS,
-  ...TASK_TRAINING_SCREENS,
-  ...KNOWLEDGE_SCREENS,
-  ...ACHIEVEMENT_SCREENS,
+  ...afterIonic({
+    ...HOME_SCREENS,
+    ...COURSE_SCREENS,
+    ...FILE_SCREENS,
+    ...STUDY_SCREENS,
+    ...COURSEWARE_SCREENS,
+    ...BOOK_SCREENS,
+    ...LIVE_SCREENS,
+    ...TASK_TRAINING_SCREENS,
+    ...KNOWLEDGE_SCREENS,
+    ...ACHIEVEMENT_SCREENS,
+  }),
 };
