@@ -86,7 +86,11 @@ test('a category: tabs, everything loaded, refresh, search, and a file downloade
   await expect(slide.locator('.file-row')).toHaveCount(45);
   await expect(slide.locator('.item-row')).toHaveCount(3);
 
-  // Pull-to-refresh reloads the tab from its first pages.
+  // Pull-to-refresh reloads the tab from its first pages. A pull starts at the top of the list:
+  // left at the bottom, the shorter list would rightly load its next page at once.
+  await slide.locator('ion-content').evaluate(async (el) => {
+    await (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0);
+  });
   await page.request.post('/__test/clear-requests');
   await slide.locator('ion-refresher').evaluate((el) => {
     el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true, detail: {} }));
