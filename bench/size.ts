@@ -66,9 +66,10 @@ async function fetchedForLogin(): Promise<{ before: string[]; after: string[] }>
           .map((url) => decodeURIComponent(url.pathname).replace(/^\//, '')),
       ),
     ];
-    const started = (before: boolean) =>
-      entries.resources.filter((r) => r.startTime <= entries.readyAt === before).map((r) => r.name);
-    return { before: ['index.html', ...ofOrigin(started(true))], after: ofOrigin(started(false)) };
+    const names = (entries: { name: string }[]) => entries.map((entry) => entry.name);
+    const early = entries.resources.filter((entry) => entry.startTime <= entries.readyAt);
+    const late = entries.resources.filter((entry) => entry.startTime > entries.readyAt);
+    return { before: ['index.html', ...ofOrigin(names(early))], after: ofOrigin(names(late)) };
   } finally {
     await browser.close();
     await demo.app.close();

@@ -1,7 +1,4 @@
-/** Loads and runs Ionic's set-up (see ionicSetup.ts) once; every later call gets the same promise. */
-let setup: Promise<void> | null = null;
-
+/** Loads and runs Ionic's set-up (see ionicSetup.ts); the module is evaluated once, whoever asks. */
 export function ionicReady(): Promise<void> {
-  setup ??= import('./ionicSetup').then(() => undefined);
-  return setup;
+  return import('./ionicSetup').then(() => undefined);
 }
