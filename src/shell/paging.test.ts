@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Pager } from './paging';
+import { Pager, pagerPhase } from './paging';
 
 /** A loader whose answers the test releases one by one. */
 function scripted() {
@@ -22,6 +22,27 @@ describe('Pager', () => {
     const pager = new Pager<number>(async () => answers[i++]);
     for (let n = 0; n < answers.length; n++) await pager.loadMore();
     expect([pager.state.rows.length, pager.state.pageNum, pager.state.more]).toEqual([rows, pageNum, more]);
+  });
+
+  it("tells the list's load phase: idle, loading, failed with rows kept, ready again after a retry", async () => {
+    const { calls, load } = scripted();
+    const pager = new Pager(load);
+    expect(pagerPhase(pager.state)).toBe('idle');
+    const first = pager.loadMore();
+    expect(pagerPhase(pager.state)).toBe('loading');
+    calls[0].answer(null);
+    await first;
+    expect(pagerPhase(pager.state)).toBe('failed');
+    const retry = pager.loadMore();
+    calls[1].answer(page(1, 3));
+    await retry;
+    expect(pagerPhase(pager.state)).toBe('ready');
+    const next = pager.loadMore();
+    calls[2].answer(null);
+    await next;
+    expect([pagerPhase(pager.state), pager.state.rows.length]).toEqual(['failed', 3]);
+    pager.clear();
+    expect(pagerPhase(pager.state)).toBe('idle');
   });
 
   it('sends one page request at a time', async () => {

@@ -16,6 +16,10 @@ export interface PagerState<T> {
   more: boolean;
   /** A page request is on its way. */
   loading: boolean;
+  /** The last page request got no answer (kept rows stay; load-more may ask again). */
+  failed: boolean;
+  /** A page answer has been taken since the list (re)started. */
+  answered: boolean;
 }
 
 export class Pager<T> {
@@ -32,6 +36,8 @@ export class Pager<T> {
       pageNum: 1,
       more: options.more ?? false,
       loading: false,
+      failed: false,
+      answered: false,
     });
   }
 
@@ -51,7 +57,9 @@ export class Pager<T> {
         if (generation !== this.generation) return;
         this.pending = null;
         this.state.loading = false;
+        this.state.failed = page === null;
         if (page === null) return;
+        this.state.answered = true;
         if (page.length === 0) {
           this.state.more = false;
           return;
@@ -77,5 +85,14 @@ export class Pager<T> {
     this.state.rows.splice(0);
     this.state.pageNum = 1;
     this.state.loading = false;
+    this.state.failed = false;
+    this.state.answered = false;
   }
+}
+
+/** How a paged list's own load stands, in the terms `LoadState.vue` shows. */
+export function pagerPhase(state: PagerState<unknown>): 'idle' | 'loading' | 'ready' | 'failed' {
+  if (state.loading) return 'loading';
+  if (state.failed) return 'failed';
+  return state.answered ? 'ready' : 'idle';
 }
