@@ -24,13 +24,20 @@ export interface RequestLogEntry {
   contentType?: string;
 }
 
-export type FaultMode = 'status500' | 'drop' | 'text' | 'json20003';
-export const FAULT_MODES: readonly FaultMode[] = ['status500', 'drop', 'text', 'json20003'];
+/** `silent`: the request is taken and never answered (the connection stays open). */
+export type FaultMode = 'status500' | 'drop' | 'text' | 'json20003' | 'silent';
+export const FAULT_MODES: readonly FaultMode[] = ['status500', 'drop', 'text', 'json20003', 'silent'];
 
 /** A one-shot fault for the next platform request whose path matches (any, when no path). */
 export interface PendingFault {
   path?: string;
   mode: FaultMode;
+}
+
+/** The next download (of the file with this id, or any) sends `afterBytes` bytes and then nothing. */
+export interface PendingStall {
+  id?: string;
+  afterBytes: number;
 }
 
 export interface PendingDelay {
@@ -43,10 +50,11 @@ export interface CoreState {
   requests: RequestLogEntry[];
   faults: PendingFault[];
   delays: PendingDelay[];
+  stalls: PendingStall[];
 }
 
 export type DemoState = SeedState & CoreState;
 
 export function freshState(): DemoState {
-  return { ...seedState(), sessions: new Map(), requests: [], faults: [], delays: [] };
+  return { ...seedState(), sessions: new Map(), requests: [], faults: [], delays: [], stalls: [] };
 }

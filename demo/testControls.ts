@@ -8,6 +8,7 @@ import type { FaultMode } from './state';
 import { FAULT_MODES } from './state';
 
 const MAX_DELAY_MS = 60_000;
+const DEFAULT_STALL_BYTES = 64 * 1024;
 
 function optionalPath(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
@@ -41,6 +42,18 @@ export function registerTestControls(ctx: DemoContext, reset: () => void): void 
       throw new BadRequest(`"ms" must be a whole number from 0 to ${MAX_DELAY_MS}`);
     }
     ctx.state.delays.push({ path: optionalPath(body.path), ms });
+  });
+
+  // The next download (of the file `id`, or any) sends `afterBytes` bytes and then nothing more,
+  // holding the connection open: a network that stalls half-way through a file.
+  ctx.testRoute('POST', '/stall-next-download', ({ body }) => {
+    const afterBytes = body.afterBytes ?? DEFAULT_STALL_BYTES;
+    if (typeof afterBytes !== 'number' || !Number.isInteger(afterBytes) || afterBytes < 0) {
+      throw new BadRequest('"afterBytes" must be a whole number of bytes');
+    }
+    const id = body.id;
+    if (id !== undefined && typeof id !== 'string') throw new BadRequest('"id" must be a text');
+    ctx.state.stalls.push({ id, afterBytes });
   });
 
   ctx.testRoute('GET', '/requests', () => ctx.state.requests);

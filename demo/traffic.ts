@@ -1,6 +1,7 @@
 // What happens to every platform request before its route runs: it is recorded for the tests, and a
 // pending delay or fault set by a test control is applied to it.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { DemoContext } from './context';
 import { APP_BASE, USER_BASE } from './context';
@@ -65,7 +66,37 @@ function record(ctx: DemoContext, request: FastifyRequest, target: PlatformPath)
   if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT);
 }
 
-function fail(mode: FaultMode, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+/** How long a silent request is held at most, so a client that never gives up cannot pile them up. */
+export const SILENT_HOLD_MS = 120_000;
+
+const heldByServer = new WeakMap<DemoContext, Set<Socket>>();
+
+/**
+ * Holds a taken request's connection open without an answer until the client goes, the hold ends
+ * or the server closes.
+ */
+export function holdOpen(ctx: DemoContext, socket: Socket): void {
+  const held = heldByServer.get(ctx);
+  held?.add(socket);
+  const timer = setTimeout(() => socket.destroy(), SILENT_HOLD_MS);
+  timer.unref();
+  socket.once('close', () => {
+    clearTimeout(timer);
+    held?.delete(socket);
+  });
+}
+
+/** Held connections end before the server closes, which would otherwise wait for them. */
+function releaseHeldOnClose(ctx: DemoContext): void {
+  const held = new Set<Socket>();
+  heldByServer.set(ctx, held);
+  ctx.app.addHook('preClose', (done) => {
+    for (const socket of held) socket.destroy();
+    done();
+  });
+}
+
+function fail(ctx: DemoContext, mode: FaultMode, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   switch (mode) {
     case 'status500':
       return reply.code(500).send(refused(CODES.serverFault, 'failure set by a test'));
@@ -80,10 +111,15 @@ function fail(mode: FaultMode, request: FastifyRequest, reply: FastifyReply): Fa
       reply.hijack();
       request.raw.socket.destroy();
       return reply;
+    case 'silent':
+      reply.hijack();
+      holdOpen(ctx, request.raw.socket);
+      return reply;
   }
 }
 
 export function installTraffic(ctx: DemoContext): void {
+  releaseHeldOnClose(ctx);
   ctx.app.addHook('preHandler', async (request, reply) => {
     const target = platformPathOf(request.url);
     if (!target || request.method === 'OPTIONS') return;
@@ -91,6 +127,6 @@ export function installTraffic(ctx: DemoContext): void {
     const delay = takeFirst(ctx.state.delays, target);
     if (delay) await sleep(delay.ms);
     const fault = takeFirst(ctx.state.faults, target);
-    if (fault) return fail(fault.mode, request, reply);
+    if (fault) return fail(ctx, fault.mode, request, reply);
   });
 }

@@ -2,7 +2,10 @@
 // file links are.
 import { Readable } from 'node:stream';
 import { getFileOpenType } from '../../src/files/openType';
+import type { FastifyReply } from 'fastify';
 import type { DemoContext } from '../context';
+import type { PendingStall } from '../state';
+import { holdOpen } from '../traffic';
 import {
   BROKEN_FILE_BYTES,
   FILES_PREFIX,
@@ -46,11 +49,44 @@ function contentOf(def: DemoFileDef): Buffer {
   return bytes;
 }
 
+function takeStall(ctx: DemoContext, id: string): PendingStall | undefined {
+  const at = ctx.state.stalls.findIndex((s) => s.id === undefined || s.id === id);
+  return at < 0 ? undefined : ctx.state.stalls.splice(at, 1)[0];
+}
+
+function sizeOf(def: DemoFileDef): number {
+  if (def.kind === 'large') return LARGE_FILE_BYTES;
+  if (def.kind === 'broken') return BROKEN_FILE_BYTES;
+  return contentOf(def).length;
+}
+
+/** Announces the whole file, sends its first bytes, then holds the connection without a byte more. */
+function stallAfter(
+  ctx: DemoContext,
+  reply: FastifyReply,
+  def: DemoFileDef,
+  afterBytes: number,
+): FastifyReply {
+  reply.hijack();
+  const raw = reply.raw;
+  for (const [name, value] of Object.entries(reply.getHeaders())) {
+    if (value !== undefined) raw.setHeader(name, typeof value === 'number' ? String(value) : value);
+  }
+  const total = Math.max(sizeOf(def), afterBytes + 1);
+  raw.writeHead(200, { 'content-type': mediaType(def), 'content-length': String(total) });
+  const head = def.kind === 'stored' ? contentOf(def).subarray(0, afterBytes) : Buffer.alloc(0);
+  raw.write(Buffer.concat([head, Buffer.alloc(afterBytes - head.length, 0x25)]));
+  holdOpen(ctx, raw.socket ?? reply.request.raw.socket);
+  return reply;
+}
+
 export function register(ctx: DemoContext): void {
   ctx.app.get<{ Params: { id: string } }>(`${FILES_PREFIX}/:id/*`, async (request, reply) => {
     const def = findDemoFile(request.params.id);
     if (!def) return reply.code(404).send('not found');
     reply.header('cache-control', 'no-store').type(mediaType(def));
+    const stall = takeStall(ctx, def.id);
+    if (stall) return stallAfter(ctx, reply, def, stall.afterBytes);
     if (def.kind === 'large') {
       return reply.header('content-length', String(LARGE_FILE_BYTES)).send(largeStream(LARGE_FILE_BYTES));
     }

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { Services } from '../shell/screen';
 import { asText, isRecord } from '../shell/untrusted';
-import { errorJson } from './errorText';
+import { DOWNLOAD_TIMED_OUT_TEXT, errorJson, isCancelledTransfer } from './errorText';
 import type { FileKind, FileRecord } from './kinds';
 import { notify } from './notify';
 import { getFileOpenType } from './openType';
@@ -23,6 +23,8 @@ export interface DownloadsState<R> {
 
 /** What a failed transfer says: its `exception` text, or what an unexpected error carries. */
 function exceptionText(error: unknown): string {
+  // A stall is told in the learner's words, not the transport's.
+  if (isRecord(error) && error.timedOut === true) return DOWNLOAD_TIMED_OUT_TEXT;
   if (isRecord(error) && 'exception' in error) return asText(error.exception);
   if (error instanceof Error) return error.message;
   return asText(error);
@@ -141,7 +143,10 @@ export class Downloads<R extends FileRecord> {
       });
     } catch (error) {
       this.state.isDownloading = false;
-      notify(popups, { title: this.texts.failedTitle, body: exceptionText(error) });
+      // Called off by the end of its run: that run's screens are gone, nothing to tell.
+      if (!isCancelledTransfer(error)) {
+        notify(popups, { title: this.texts.failedTitle, body: exceptionText(error) });
+      }
       return false;
     } finally {
       targets.delete(target);

@@ -20,3 +20,11 @@ export function errorJson(error: unknown): string {
     return String(error);
   }
 }
+
+/** What a download that stalled shows instead of the transport's own words. */
+export const DOWNLOAD_TIMED_OUT_TEXT = '网络超时，请稍后重试';
+
+/** A transfer called off because the run that started it ended: it shows nothing. */
+export function isCancelledTransfer(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { cancelled?: unknown }).cancelled === true;
+}

@@ -128,7 +128,9 @@ describe('personal screen', () => {
     const spy = vi.spyOn(removal, 'clearCachedVideos').mockResolvedValue();
     const { page, t } = await personal();
     await page.cleanOfflineVideo();
-    expect(spy).toHaveBeenCalledWith(expect.objectContaining({ platform: t.platform, popups: t.popups }));
+    expect(spy).toHaveBeenCalledWith(
+      expect.objectContaining({ platform: t.services.platform, popups: t.services.popups }),
+    );
   });
 
   it('clearing the cached videos when none were cached ends with the success popup', async () => {

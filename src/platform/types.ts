@@ -106,18 +106,31 @@ export interface TransferProgress {
 /** A failed transfer rejects with this shape. */
 export interface TransferError {
   exception: string;
+  /** No byte arrived within the stall limit (src/platform/timeLimits.ts). */
+  timedOut?: boolean;
+  /** The transfer was called off through its signal (the run that started it has ended). */
+  cancelled?: boolean;
+}
+
+export interface TransferOptions {
+  /** Calls the transfer off: it rejects as cancelled and leaves nothing under the name. */
+  signal?: AbortSignal;
+  /** How long without a byte counts as a failure; DOWNLOAD_STALL_LIMIT_MS unless given. */
+  stallMs?: number;
 }
 
 export interface FileTransfer {
   /**
-   * Streams `url` into `name` in `area`, reporting progress. On failure nothing is left under
-   * `name` and the promise rejects with a `TransferError`.
+   * Streams `url` into `name` in `area`, reporting progress. On failure (a stall included) nothing
+   * is left under `name`, no partial file stays behind, and the promise rejects with a
+   * `TransferError`.
    */
   download(
     url: string,
     area: FileArea,
     name: string,
     onProgress: (progress: TransferProgress) => void,
+    options?: TransferOptions,
   ): Promise<FoundFile>;
 }
 
@@ -147,8 +160,13 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: string;
-  /** Aborts the request (the run that sent it has ended); the send then rejects. */
+  /**
+   * Aborts the request (the run that sent it has ended, or its time limit passed); the send then
+   * rejects with the signal's reason.
+   */
   signal?: AbortSignal;
+  /** The request's time limit, for a transport whose own stack takes one (the phone's). */
+  timeoutMs?: number;
 }
 
 export interface HttpResponse {

@@ -19,17 +19,18 @@ const signedInAs = (jwt: string) => envelope(80001, { jwt, userInfo: { name: '�
 
 async function startClient(platform: FakePlatform) {
   const mounted: Shell[] = [];
+  const popups = new FakePopups(platform.backKey);
   const client = new Client({
     platform,
     loadSettings: async () => parseSettings({ serverName: TEST_SERVER }),
     startFailed: () => undefined,
-    popups: new FakePopups(platform.backKey),
+    popups,
     screens: LOGIN_SCREEN,
     mount: (shell) => mounted.push(shell),
     unmount: () => undefined,
   });
   await client.start('');
-  return { client, mounted };
+  return { client, mounted, popups };
 }
 
 /** Until the client is on the home tab of the given run. */
@@ -110,6 +111,62 @@ describe('the restart after a logout', () => {
     expect(platform.http.to('loginout')).toHaveLength(1);
     expect(client.runs).toBe(2);
     expect(platform.kv.get('auth-token')).toBe('jwt-2');
+  });
+});
+
+describe('a restart leaves nothing of the old run running', () => {
+  it('the platform holds one set of handlers, however many restarts came before', async () => {
+    const platform = rememberedLearner();
+    platform.http.once('login', signedInAs('jwt-3'));
+    const { client } = await startClient(platform);
+    const once = { ...platform.life.handlerCounts, back: platform.backKey.handlerCount };
+    await logout(await homeOfRun(client, 1));
+    await logout(await homeOfRun(client, 2));
+    await homeOfRun(client, 3);
+    expect({ ...platform.life.handlerCounts, back: platform.backKey.handlerCount }).toEqual(once);
+    expect(platform.life.handlerCounts).toMatchObject({ pause: 1, resume: 1 });
+  });
+
+  it('calls off the old run’s downloads and leaves no file of them', async () => {
+    const platform = rememberedLearner();
+    const { client, popups } = await startClient(platform);
+    const old = await homeOfRun(client, 1);
+    const failed = vi.fn();
+    void old.platform.transfer
+      .download('http://files.test/a.pdf', 'data', '7_a.pdf', () => undefined)
+      .catch(() => undefined);
+    const direct = old.platform.transfer.download(
+      'http://files.test/b.mp4',
+      'videoCache',
+      '8_b.mp4',
+      () => undefined,
+    );
+    direct.catch(failed);
+    await vi.waitFor(() => expect(platform.transfer.pending()).toHaveLength(2));
+    platform.transfer.pending()[0].progress(100, 1000);
+    await logout(old);
+    await homeOfRun(client, 2);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(platform.transfer.cancelled.map((c) => c.name)).toEqual(['7_a.pdf', '8_b.mp4']);
+    expect(platform.transfer.pending()).toHaveLength(0);
+    expect(platform.files.paths()).toEqual([]);
+    expect(failed).toHaveBeenCalledWith(expect.objectContaining({ cancelled: true }));
+    expect(popups.texts()).toEqual([]);
+  });
+
+  it('closes the old run’s open popups and never shows one it asks for later', async () => {
+    const platform = rememberedLearner();
+    const { client, popups } = await startClient(platform);
+    const old = await homeOfRun(client, 1);
+    const answered = old.popups.confirm({ body: '旧的问题', cancel: '取消', ok: '确定' });
+    expect(popups.last?.body).toBe('旧的问题');
+    await logout(old);
+    const fresh = await homeOfRun(client, 2);
+    expect(await answered).toBe(false);
+    void old.popups.alert({ body: '旧的消息' });
+    void fresh.popups.alert({ body: '新的消息' });
+    expect(popups.shown.filter((p) => p.open).map((p) => p.body)).toEqual(['新的消息']);
+    expect(popups.texts()).not.toContain('旧的消息');
   });
 });
 

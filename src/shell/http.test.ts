@@ -1,3 +1,4 @@
+import { REQUEST_TIME_LIMIT_MS } from '../platform/timeLimits';
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse, HttpTransport, KeyValueStore } from '../platform/types';
 import { createAppValues } from './appValues';
@@ -51,6 +52,7 @@ describe('requests', () => {
       headers: { 'Auth-Token': 'tok-1' },
       body: undefined,
       signal: expect.any(AbortSignal),
+      timeoutMs: REQUEST_TIME_LIMIT_MS,
     });
   });
 
@@ -87,6 +89,7 @@ describe('requests to an outside site', () => {
       headers: POST_HEADERS,
       body: 'loginName=a%20b&password=p%26q',
       signal: expect.any(AbortSignal),
+      timeoutMs: REQUEST_TIME_LIMIT_MS,
     });
     expect(reply).toEqual({ kind: 'answer', body: { code: 0, list: [], page: { n: 1 } } });
   });
@@ -277,4 +280,87 @@ it('never writes the token or the password into the log', async () => {
   const text = log.lines().join('\n');
   expect(text).not.toContain('secret-pw');
   expect(text).not.toContain('tok-1');
+});
+
+describe('time limits', () => {
+  it.each([
+    ['a read', (http: Http) => http.get('/x')],
+    ['a write', (http: Http) => http.post('/y', { a: 1 })],
+    ['the login', (http: Http) => http.login('u', 'p')],
+    [
+      'a live-site request',
+      (http: Http) => http.postExternal('http://live.test/integration/site/webcast/page'),
+    ],
+  ])('%s with no answer fails after 20 s and aborts the request', async (_, send) => {
+    vi.useFakeTimers();
+    try {
+      const { http, held } = heldSetup();
+      const settled = vi.fn();
+      const reply = send(http).then((r) => (settled(), r));
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+      expect(settled).not.toHaveBeenCalled();
+      expect(held[0].request.signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await reply).toEqual({ kind: 'failed', reason: 'timed out' });
+      expect(held[0].request.signal?.aborted).toBe(true);
+      expect(held[0].request.timeoutMs).toBe(REQUEST_TIME_LIMIT_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('ends at the limit even when the transport ignores the abort', async () => {
+    vi.useFakeTimers();
+    try {
+      const deaf: HttpTransport = { send: () => new Promise(() => undefined) };
+      const values = createAppValues(parseSettings({ serverName: 'http://srv:1' }));
+      const store = new Map<string, string>();
+      const kv: KeyValueStore = {
+        load: async () => {},
+        get: (k) => store.get(k) ?? null,
+        set: (k, v) => void store.set(k, v),
+        remove: (k) => void store.delete(k),
+      };
+      const http = new Http({
+        transport: deaf,
+        kv,
+        values,
+        log: createLog(),
+        openLogin: vi.fn(),
+        timeLimitMs: 50,
+      });
+      const reply = http.get('/x');
+      await vi.advanceTimersByTimeAsync(50);
+      expect(await reply).toEqual({ kind: 'failed', reason: 'timed out' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an answer in time clears the limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const { http, held } = heldSetup();
+      const reply = http.get('/x');
+      held[0].answer(json({ code: 0, result: [1] }));
+      expect(listOf(await reply)).toEqual([1]);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a restart before the limit leaves the request unanswered, not failed', async () => {
+    vi.useFakeTimers();
+    try {
+      const { http } = heldSetup();
+      const settled = vi.fn();
+      void http.get('/x').then(settled);
+      http.dispose();
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS * 2);
+      expect(settled).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -1,5 +1,12 @@
 // The one request pipeline: addresses, encodings, headers, the envelope and the
 // session-ended rule live here so no screen repeats them.
+import {
+  anySignal,
+  isTimedOut,
+  REQUEST_TIME_LIMIT_MS,
+  timedOutError,
+  untilAborted,
+} from '../platform/timeLimits';
 import type { HttpTransport, KeyValueStore } from '../platform/types';
 import type { AppValues } from './appValues';
 import { encodeForm, encodeQuery, type Params } from './encoding';
@@ -39,7 +46,12 @@ export interface HttpDeps {
   log: Log;
   /** Shows the login screen as a new history entry (set by the shell). */
   openLogin: () => void;
+  /** No answer within this long is a transport failure; REQUEST_TIME_LIMIT_MS unless given. */
+  timeLimitMs?: number;
 }
+
+/** The reason a request that ran out of time fails with. */
+export const TIMED_OUT_REASON = 'timed out';
 
 /** The payload of an answer; undefined when there was no answer to read. */
 export function resultOf(reply: Reply): unknown {
@@ -86,6 +98,10 @@ function readExternal(text: string): ExternalReply {
   return { kind: 'answer', body: isRecord(body) ? body : null };
 }
 
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : 'no answer';
+}
+
 /** Never settles: what a request of an ended run gives its caller, so nothing of that run acts. */
 function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
@@ -119,9 +135,15 @@ export class Http {
     read: (text: string) => A,
   ): Promise<A | Failed> {
     if (this.disposed) return never();
+    // The limit ends the request through the same signal as a restart; whichever comes first.
+    const timeoutMs = this.deps.timeLimitMs ?? REQUEST_TIME_LIMIT_MS;
+    const limit = new AbortController();
+    const timer = setTimeout(() => limit.abort(timedOutError(label, timeoutMs)), timeoutMs);
+    const signal = anySignal([this.aborter.signal, limit.signal]);
     try {
-      const signal = this.aborter.signal;
-      const response = await this.deps.transport.send({ method, url, headers, body, signal });
+      // Waiting stops at the signal even for a transport that cannot be stopped itself.
+      const sent = this.deps.transport.send({ method, url, headers, body, signal, timeoutMs });
+      const response = await untilAborted(sent, signal);
       if (this.disposed) return never();
       if (response.status < 200 || response.status > 299) {
         this.deps.log.warn(`${method} ${label} failed: HTTP ${response.status}`);
@@ -130,9 +152,11 @@ export class Http {
       return read(response.text);
     } catch (error) {
       if (this.disposed) return never();
-      const reason = error instanceof Error ? error.message : 'no answer';
+      const reason = isTimedOut(error) || limit.signal.aborted ? TIMED_OUT_REASON : messageOf(error);
       this.deps.log.warn(`${method} ${label} failed: ${reason}`);
       return { kind: 'failed', reason };
+    } finally {
+      clearTimeout(timer);
     }
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { REQUEST_TIME_LIMIT_MS } from '../platform/timeLimits';
 import { autoLogin, logout } from './autoLogin';
 import { createLogin, LOGIN_FAILED_BODY, LoginValidate } from './login';
 import type { ScreenBindings } from './screen';
@@ -92,6 +93,72 @@ describe('manual login', () => {
     expect(screen.state.loginInfo.inPassword).toBe('legacy');
     expect(t.platform.kv.get('pass')).toBeNull();
     expect(await t.platform.credentials.get('pass')).toBe('legacy');
+  });
+});
+
+describe('session start', () => {
+  it('discards the kept screens: a screen kept before the login is built afresh after it', async () => {
+    const t = signedOut();
+    t.server.on('login', SUCCESS);
+    await t.services.nav.go('courseList');
+    const before = t.services.nav.state.current;
+    // Signed out from there (a forced logout opens the login as a new screen).
+    await t.services.nav.setAddress('/login');
+    const names = () => t.services.nav.state.instances.map((i) => i.route.name);
+    expect(names()).toContain('courseList');
+    const screen = await loginScreen(t);
+    await screen.validate();
+    await t.services.nav.settled();
+    expect(names()).not.toContain('courseList');
+    expect(t.services.nav.state.current?.route.name).toBe('tabsController.mainPage');
+    expect(before?.alive).toBe(false);
+    await t.services.nav.go('courseList');
+    expect(t.services.nav.state.current).not.toBe(before);
+  });
+});
+
+describe('a login with no answer', () => {
+  it('fails at the time limit with the failure popup and switches the automatic login off', async () => {
+    vi.useFakeTimers();
+    try {
+      const t = signedOut({ isAutoLogin: '1' });
+      t.server.on('login', 'silent');
+      const screen = await loginScreen(t);
+      const done = screen.validate();
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+      expect(t.popups.shown).toHaveLength(0);
+      expect(screen.state.isLoggingIn).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(t.popups.last).toMatchObject({ title: '登录失败', body: LOGIN_FAILED_BODY, buttons: ['返回'] });
+      expect(t.platform.kv.get('isAutoLogin')).toBe('0');
+      expect(screen.state.isLoggingIn).toBe(false);
+      t.popups.last!.tap('返回');
+      await done;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('while a login is out', () => {
+  it('the button shows it is working and further taps send nothing more', async () => {
+    const t = signedOut();
+    const screen = await loginScreen(t);
+    expect(screen.state.isLoggingIn).toBe(false);
+    const first = screen.validate();
+    expect(screen.state.isLoggingIn).toBe(true);
+    await screen.validate();
+    await screen.validate();
+    expect(t.server.to('login')).toHaveLength(1);
+    t.server.pending[0].resolve(REFUSED);
+    await vi.waitFor(() => expect(t.popups.last?.body).toBe(LOGIN_FAILED_BODY));
+    // The popup is up: the attempt has ended and the button is ready again.
+    expect(screen.state.isLoggingIn).toBe(false);
+    t.popups.last!.tap('返回');
+    await first;
+    t.server.on('login', SUCCESS);
+    await screen.validate();
+    expect(t.server.to('login')).toHaveLength(2);
   });
 });
 

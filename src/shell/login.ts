@@ -15,6 +15,8 @@ export function showLoginFailure(ctx: Pick<ScreenContext, 'popups'>): Promise<vo
 export class LoginValidate implements ScreenController {
   readonly state = reactive({
     loginInfo: { isChecked: false, inUser: '', inPassword: '' },
+    /** A login request is out: the button says so and further taps send nothing. */
+    isLoggingIn: false,
   });
 
   constructor(private readonly ctx: ScreenContext) {
@@ -34,19 +36,27 @@ export class LoginValidate implements ScreenController {
   }
 
   async validate(): Promise<void> {
+    if (this.state.isLoggingIn) return;
+    this.state.isLoggingIn = true;
     const { kv } = this.ctx.platform;
     const { inUser, inPassword } = this.state.loginInfo;
     const reply = await this.ctx.http.login(inUser, inPassword);
     const answer = isSuccess(reply) && reply.kind === 'answer' ? readLoginAnswer(reply.result) : null;
     if (!answer) {
+      this.state.isLoggingIn = false;
       kv.set('isAutoLogin', '0');
       await showLoginFailure(this.ctx);
       return;
     }
-    storeSession(kv, answer);
-    kv.set('isAutoLogin', '1');
-    await this.chgPassStatus();
-    await openHome(this.ctx.nav);
+    try {
+      storeSession(kv, answer);
+      kv.set('isAutoLogin', '1');
+      await this.chgPassStatus();
+      await openHome(this.ctx.nav);
+    } finally {
+      // The screen is kept: back on it later, its button works again.
+      this.state.isLoggingIn = false;
+    }
   }
 
   async chgPassStatus(): Promise<void> {

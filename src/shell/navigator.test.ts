@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Navigator } from './navigator';
+import { Navigator, screenBuilder } from './navigator';
 import { ROUTES, type RouteDef } from './routes';
 import type { RouteParams, ScreenBindings, ScreenContext, ScreenController } from './screen';
 
@@ -56,8 +56,7 @@ function make(maxKept?: number) {
   addresses = [];
   nav = new Navigator({
     routes,
-    screens,
-    context: (params) => ({ params }) as ScreenContext,
+    build: screenBuilder({ screens, context: (params) => ({ params }) as ScreenContext }),
     onAddress: (a) => addresses.push(a),
     maxKept,
   });

@@ -3,13 +3,12 @@
 import { markRaw, shallowReactive } from 'vue';
 import { DEFAULT_ROUTE, paramNames, type RouteDef } from './routes';
 import type {
-  ControllerFactory,
+  ControllerFactoryOf,
   RouteParams,
-  ScreenBindings,
-  ScreenContext,
+  ScreenBindingOf,
   ScreenController,
   ViewLoader,
-} from './screen';
+} from './screenTypes';
 
 export interface ScreenInstance {
   id: number;
@@ -35,16 +34,37 @@ export interface NextViewOptions {
   historyRoot?: boolean;
 }
 
+/** A screen's controller and view, built for one entry. */
+export interface BuiltScreen {
+  controller: ScreenController;
+  /** Absent for a screen not built yet (the placeholder shows). */
+  view?: ViewLoader;
+}
+
+export type ScreenBuilder = (routeName: string, params: RouteParams) => Promise<BuiltScreen>;
+
+/**
+ * Builds screens from their bindings, each controller with the context `C` of the run (the
+ * services and the entry's parameters); a route without a binding gets the placeholder.
+ */
+export function screenBuilder<C>(options: {
+  context: (params: RouteParams) => C;
+  screens?: Readonly<Record<string, ScreenBindingOf<C>>>;
+  placeholder?: ControllerFactoryOf<C>;
+}): ScreenBuilder {
+  return async (routeName, params) => {
+    const binding = options.screens?.[routeName];
+    const factory = binding ? await binding.controller() : options.placeholder;
+    return { controller: factory ? factory(options.context(params)) : {}, view: binding?.view };
+  };
+}
+
 export interface NavigatorDeps {
   routes: readonly RouteDef[];
-  /** Builds the context a new controller receives. */
-  context: (params: RouteParams) => ScreenContext;
+  /** Builds the controller (and finds the view) of a new screen instance. */
+  build: ScreenBuilder;
   /** Mirrors the current address (the web shell writes it into the location hash). */
   onAddress?: (address: string) => void;
-  /** The built screens by route name. */
-  screens?: ScreenBindings;
-  /** Controller of a screen that is not built yet. */
-  placeholder?: ControllerFactory;
   maxKept?: number;
   onError?: (message: string) => void;
 }
@@ -303,16 +323,14 @@ export class Navigator {
   }
 
   private async build(route: RouteDef, entry: HistoryEntry, key: string): Promise<ScreenInstance> {
-    const binding = this.deps.screens?.[route.name];
-    const factory = binding ? await binding.controller() : this.deps.placeholder;
-    const controller = factory ? factory(this.deps.context({ ...entry.params })) : {};
+    const { controller, view } = await this.deps.build(route.name, { ...entry.params });
     return markRaw({
       id: this.nextId++,
       route,
       params: { ...entry.params },
       key,
       controller: markRaw(controller),
-      view: binding?.view,
+      view,
       loadedDone: false,
       lastUsed: 0,
       alive: true,

@@ -37,6 +37,8 @@ export interface Popups {
   confirm(options: ConfirmOptions): Promise<boolean>;
   /** Resolves the index of the tapped entry, or null for `close` or a dismissal (back key). */
   list(options: ListOptions): Promise<number | null>;
+  /** Closes every open popup as a dismissal (the back key) would: the run that showed them ended. */
+  closeAll?(): void;
 }
 
 export interface ShownPopup {
@@ -97,6 +99,7 @@ export class FakePopups implements Popups {
       dismiss: () => {
         if (!popup.open) throw new Error(`popup already closed: ${popup.body}`);
         popup.open = false;
+        releaseBack?.();
         settle(null);
       },
     };
@@ -141,6 +144,10 @@ export class FakePopups implements Popups {
         },
       ),
     );
+  }
+
+  closeAll(): void {
+    for (const popup of this.shown) if (popup.open) popup.dismiss();
   }
 
   /** The most recent popup still open. */

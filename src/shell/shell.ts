@@ -7,10 +7,11 @@ import { BACK_KEY_PRIORITY, BackKeyRule } from './backKey';
 import { runClock, systemClock, type Clock } from './clock';
 import { Http } from './http';
 import { createLog, type Log } from './log';
-import { Navigator } from './navigator';
+import { Navigator, screenBuilder } from './navigator';
 import type { Popups } from './popups';
 import { ROUTES, type RouteDef } from './routes';
-import type { ControllerFactory, ScreenBindings, Services } from './screen';
+import { runPopups, runTransfer } from './runScope';
+import type { ControllerFactory, ScreenBindings, ScreenContext, Services } from './screen';
 import type { Settings } from './settings';
 
 export interface ShellOptions {
@@ -72,7 +73,14 @@ async function provisionLiveAccount(platform: Platform, settings: Settings): Pro
 }
 
 export function startShell(options: ShellOptions): Shell {
-  const { platform, settings, popups } = options;
+  const { settings } = options;
+  // Ends with the run: the downloads and popups the run's screens started end with it.
+  const run = new AbortController();
+  const platform: Platform = {
+    ...options.platform,
+    transfer: runTransfer(options.platform.transfer, run.signal),
+  };
+  const popups = runPopups(options.popups, run.signal);
   const values = createAppValues(settings);
   const log = options.log ?? createLog();
   // Timers of this run only, so a restart can clear every one of them.
@@ -90,10 +98,12 @@ export function startShell(options: ShellOptions): Shell {
   });
   const nav = new Navigator({
     routes: options.routes ?? ROUTES,
-    context: (params) => ({ ...services, params }),
+    build: screenBuilder<ScreenContext>({
+      context: (params) => ({ ...services, params }),
+      screens: options.screens,
+      placeholder: options.placeholder,
+    }),
     onAddress: options.onAddress,
-    screens: options.screens,
-    placeholder: options.placeholder,
     onError: (message) => log.warn(message),
   });
   services = {
@@ -140,6 +150,7 @@ export function startShell(options: ShellOptions): Shell {
     dispose() {
       // Nothing of this run may act after it: its requests are dropped, its timers cleared.
       disposed = true;
+      run.abort();
       http.dispose();
       backKey.dispose();
       clock.clearAll();

@@ -1,3 +1,4 @@
+import { REQUEST_TIME_LIMIT_MS } from '../platform/timeLimits';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { POST_HEADERS } from '../shell/http';
 import { createTestServices, type TestServices } from '../shell/testing';
@@ -89,6 +90,7 @@ describe('the broadcast list', () => {
         headers: POST_HEADERS,
         body: 'loginName=live-user&password=p%26ss%20word',
         signal: expect.any(AbortSignal),
+        timeoutMs: REQUEST_TIME_LIMIT_MS,
       },
     ]);
     expect(t.server.to(RECORDS).map((r) => r.raw.body)).toEqual([

@@ -1,3 +1,4 @@
+import { REQUEST_TIME_LIMIT_MS } from '../platform/timeLimits';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { COURSEWARE_SCREENS } from '../app/screens/courseware';
 import type { RouteParams, ScreenController } from '../shell/screen';
@@ -85,6 +86,9 @@ describe('training courseware', () => {
     vi.advanceTimersByTime(3_000);
     screen.destroy();
     vi.advanceTimersByTime(3_000);
+    expect(screen.visitTime).toBe(3);
+    // Only the unanswered report's time limit is left; once it has passed, nothing runs.
+    vi.advanceTimersByTime(REQUEST_TIME_LIMIT_MS);
     expect(screen.visitTime).toBe(3);
     expect(vi.getTimerCount()).toBe(0);
   });

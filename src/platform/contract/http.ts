@@ -1,3 +1,4 @@
+import { isTimedOut } from '../timeLimits';
 import type { HttpResponse, HttpTransport } from '../types';
 import { check, rejection, same, type Scenario } from './check';
 
@@ -17,6 +18,8 @@ export interface ProbeRequest {
 }
 
 export interface ProbeAnswer {
+  /** The server takes the request and never answers it (the connection stays open). */
+  silent?: boolean;
   status: number;
   headers: Record<string, string>;
   text: string;
@@ -48,6 +51,8 @@ export function createProbeServer(): (request: ProbeRequest) => ProbeAnswer {
           headers: { 'Content-Type': JSON_TYPE, 'Cache-Control': 'public, max-age=3600' },
           text: JSON.stringify({ ...request, count } satisfies Echo),
         };
+      case `${PROBE_BASE_PATH}/silent`:
+        return { silent: true, status: 0, headers: {}, text: '' };
       case `${PROBE_BASE_PATH}/json`:
         return { status: 200, headers: { 'Content-Type': JSON_TYPE }, text: JSON.stringify(PROBE_JSON) };
       case `${PROBE_BASE_PATH}/text`:
@@ -215,6 +220,40 @@ export const httpScenarios: Scenario<HttpSubject>[] = [
     async run({ transport, ownEcho }) {
       const echo = echoOf(await transport.send({ method: 'GET', url: `${ownEcho}?own=1`, headers: {} }));
       same(echo.target, `${PROBE_BASE_PATH}/echo?own=1`, 'path and query');
+    },
+  },
+  {
+    name: 'a request its server takes and never answers rejects as timed out at its limit',
+    async run({ transport, base }) {
+      const started = Date.now();
+      const reason = await rejection(
+        transport.send({
+          method: 'POST',
+          url: `${base}/silent`,
+          headers: { ...POST_HEADERS },
+          body: 'a=1',
+          timeoutMs: 300,
+        }),
+        'silent server',
+      );
+      check(isTimedOut(reason), `a time-out: ${String(reason)}`);
+      check(Date.now() - started < 5000, `ended near its limit, after ${Date.now() - started} ms`);
+    },
+  },
+  {
+    name: 'a request its caller aborts rejects at once',
+    async run({ transport, base }) {
+      const caller = new AbortController();
+      const sent = transport.send({
+        method: 'GET',
+        url: `${base}/silent`,
+        headers: {},
+        signal: caller.signal,
+      });
+      caller.abort();
+      const reason = await rejection(sent, 'aborted');
+      check(reason instanceof Error, `an Error: ${String(reason)}`);
+      check(!isTimedOut(reason), 'not a time-out');
     },
   },
   {

@@ -4,6 +4,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { PROBE_BASE_PATH, createProbeServer, type ProbeRequest } from './http';
 
+/** Longer than any limit a test gives a request. */
+const SILENT_FOR_MS = 60_000;
+
 function headersOf(req: IncomingMessage): Record<string, string> {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(req.headers)) {
@@ -33,7 +36,12 @@ export function probeHandler(): (
       headers: headersOf(req),
       body: await bodyOf(req),
     };
-    const { status, headers, text } = answer(request);
+    const { silent, status, headers, text } = answer(request);
+    if (silent) {
+      // Taken and never answered; ended only so a forgotten client cannot hold the server open.
+      setTimeout(() => res.destroy(), SILENT_FOR_MS).unref();
+      return true;
+    }
     const bytes = Buffer.from(text, 'utf8');
     res.writeHead(status, { ...headers, 'Content-Length': String(bytes.length) });
     res.end(bytes);
@@ -53,6 +61,11 @@ export async function startProbeServer(): Promise<{ base: string; close(): Promi
   const { port } = server.address() as AddressInfo;
   return {
     base: `http://127.0.0.1:${port}${PROBE_BASE_PATH}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        // A silent request a client gave up on without closing its socket must not hold the close.
+        server.closeAllConnections();
+      }),
   };
 }

@@ -31,13 +31,13 @@ function scriptedProbe(): ScriptedServer {
     const url = new URL(raw.url, TEST_SERVER);
     if (url.hostname === 'unreachable.test') return 'fail';
     const headers = Object.fromEntries(Object.entries(raw.headers).map(([k, v]) => [k.toLowerCase(), v]));
-    const { status, text } = probe({
+    const { silent, status, text } = probe({
       method: raw.method,
       target: url.pathname + url.search,
       headers,
       body: raw.body ?? '',
     });
-    return { status, text };
+    return silent ? 'silent' : { status, text };
   });
 }
 

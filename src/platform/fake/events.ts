@@ -60,6 +60,15 @@ export class FakeLifeEvents implements LifeEvents {
     this.pauseHandlers.fire();
   }
 
+  /** How many handlers each event holds (a run that ended must have taken its own away). */
+  get handlerCounts(): { ready: number; pause: number; resume: number } {
+    return {
+      ready: this.readyHandlers.size,
+      pause: this.pauseHandlers.size,
+      resume: this.resumeHandlers.size,
+    };
+  }
+
   fireResume(): void {
     this.resumeHandlers.fire();
   }

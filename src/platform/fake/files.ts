@@ -1,4 +1,5 @@
 import { areaOfPath, toSafeName } from '../safeName';
+import { DOWNLOAD_STALL_LIMIT_MS } from '../timeLimits';
 import type {
   FileArea,
   FileSystem,
@@ -6,6 +7,7 @@ import type {
   FoundFile,
   PlayableFile,
   TransferError,
+  TransferOptions,
   TransferProgress,
 } from '../types';
 
@@ -128,6 +130,8 @@ export interface PendingTransfer {
   progress(loaded: number, total: number): void;
   succeed(content?: string): void;
   fail(exception: string): void;
+  /** The caller called it off (its signal aborted). */
+  readonly cancelled: boolean;
 }
 
 /**
@@ -155,29 +159,62 @@ export class FakeTransfer implements FileTransfer {
     return [...this.waiting];
   }
 
+  /** Downloads called off through their signal, in order. */
+  readonly cancelled: { url: string; area: FileArea; name: string }[] = [];
+
+  /**
+   * Like the real transfers, a pending download fails as timed out when no progress came for the
+   * stall limit, and as cancelled when its signal aborts.
+   */
   download(
     url: string,
     area: FileArea,
     name: string,
     onProgress: (progress: TransferProgress) => void,
+    options: TransferOptions = {},
   ): Promise<FoundFile> {
     this.requests.push({ url, area, name });
     if (name === '') return Promise.reject({ exception: 'A file needs a name' } satisfies TransferError);
     return new Promise<FoundFile>((resolve, reject) => {
       let open = true;
+      let cancelled = false;
+      const stallMs = options.stallMs ?? DOWNLOAD_STALL_LIMIT_MS;
+      let stall: ReturnType<typeof setTimeout> | undefined;
       const settle = (): boolean => {
         if (!open) return false;
         open = false;
+        clearTimeout(stall);
+        options.signal?.removeEventListener('abort', onAbort);
         const at = this.waiting.indexOf(entry);
         if (at >= 0) this.waiting.splice(at, 1);
         return true;
       };
+      const watch = () => {
+        clearTimeout(stall);
+        stall = setTimeout(() => {
+          if (settle()) reject({ exception: 'timed out', timedOut: true } satisfies TransferError);
+        }, stallMs);
+      };
+      const onAbort = () => {
+        if (!settle()) return;
+        cancelled = true;
+        this.cancelled.push({ url, area, name });
+        reject({ exception: 'cancelled', cancelled: true } satisfies TransferError);
+      };
+      if (options.signal?.aborted) {
+        queueMicrotask(onAbort);
+      } else options.signal?.addEventListener('abort', onAbort);
       const entry: PendingTransfer = {
         url,
         area,
         name,
+        get cancelled() {
+          return cancelled;
+        },
         progress: (loaded, total) => {
-          if (open) onProgress({ loaded, total });
+          if (!open) return;
+          watch();
+          onProgress({ loaded, total });
         },
         succeed: (content = `content of ${url}`) => {
           if (settle()) resolve(this.files.addFile(area, name, content));
@@ -189,6 +226,7 @@ export class FakeTransfer implements FileTransfer {
       const scripted = this.scripts.find((s) => s.matches(url))?.script;
       if (!scripted) {
         this.waiting.push(entry);
+        watch();
         return;
       }
       // Run the script after the caller has its promise, as a real transfer would.

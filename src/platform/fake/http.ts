@@ -1,5 +1,6 @@
 // A scripted platform server: the fake of the HTTP transport. Requests are recorded with the
 // path under the server's base and their decoded fields, so tests assert on what the server saw.
+import { REQUEST_TIME_LIMIT_MS, timedOutError } from '../timeLimits';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../types';
 
 export const TEST_SERVER = 'http://server.test';
@@ -13,7 +14,9 @@ export interface SeenRequest {
   raw: HttpRequest;
 }
 
-type Scripted = HttpResponse | 'fail' | ((request: SeenRequest) => HttpResponse | 'fail');
+/** 'silent': the server takes the request and never answers; it ends only at its limit or abort. */
+type Outcome = HttpResponse | 'fail' | 'silent';
+type Scripted = Outcome | ((request: SeenRequest) => Outcome);
 
 function pathOf(url: URL): string {
   const app = '/restTavikService/rest/appIFResource';
@@ -76,6 +79,24 @@ export class ScriptedServer implements HttpTransport {
       });
     }
     const answer = typeof scripted === 'function' ? scripted(request) : scripted;
+    if (answer === 'silent') return silence(raw);
     return answer === 'fail' ? Promise.reject(new Error('no answer')) : Promise.resolve(answer);
   }
+}
+
+/** What a real transport does with a server that never answers: it gives up at the limit or abort. */
+function silence(request: HttpRequest): Promise<HttpResponse> {
+  return new Promise((_, reject) => {
+    const ms = request.timeoutMs ?? REQUEST_TIME_LIMIT_MS;
+    const timer = setTimeout(() => reject(timedOutError(request.method, ms)), ms);
+    request.signal?.addEventListener(
+      'abort',
+      () => {
+        clearTimeout(timer);
+        const reason: unknown = request.signal?.reason;
+        reject(reason instanceof Error ? reason : new Error('aborted'));
+      },
+      { once: true },
+    );
+  });
 }

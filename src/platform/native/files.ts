@@ -7,6 +7,7 @@ import { FileTransfer as TransferPlugin } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { errorText, toErrorObject } from '../errorObject';
 import { areaOfPath, fromSafeName, toSafeName } from '../safeName';
+import { anySignal, DOWNLOAD_STALL_LIMIT_MS, saysTimedOut, stallWatch, untilAborted } from '../timeLimits';
 import type {
   FileArea,
   FileOpener as Opener,
@@ -14,6 +15,7 @@ import type {
   FileTransfer,
   FoundFile,
   TransferError,
+  TransferOptions,
   TransferProgress,
 } from '../types';
 import { unsubscribing } from './app';
@@ -133,21 +135,53 @@ async function partialUri(): Promise<{ path: string; uri: string }> {
   return { path, uri };
 }
 
+function removePartial(path: string): Promise<void> {
+  return Filesystem.deleteFile({ path, directory: Directory.Cache }).catch(() => undefined);
+}
+
 export function createNativeTransfer(): FileTransfer {
   return {
-    async download(url, area, name, onProgress: (progress: TransferProgress) => void) {
+    async download(
+      url,
+      area,
+      name,
+      onProgress: (progress: TransferProgress) => void,
+      options: TransferOptions = {},
+    ) {
       let partial: { path: string; uri: string } | undefined;
+      const stallMs = options.stallMs ?? DOWNLOAD_STALL_LIMIT_MS;
+      // The plugin's own time-outs end a silent connection; the watchdog also ends one that
+      // stalls after its start, which the plugin on iOS does not tell apart.
+      const watch = stallWatch(stallMs);
+      const signal = anySignal([options.signal, watch.signal]);
       // Progress events are shared by all transfers; each download keeps to its own address.
       const stop = unsubscribing(
         TransferPlugin.addListener('progress', (status) => {
-          if (status.type !== 'download' || !sameAddress(status.url, url) || !status.lengthComputable) return;
+          if (status.type !== 'download' || !sameAddress(status.url, url)) return;
+          watch.touch();
+          if (!status.lengthComputable) return;
           onProgress({ loaded: status.bytes, total: Math.max(status.contentLength, status.bytes) });
         }),
       );
       try {
         const fileName = toSafeName(name);
+        if (options.signal?.aborted) throw new Error('cancelled');
         partial = await partialUri();
-        await TransferPlugin.downloadFile({ url, path: partial.uri, progress: true });
+        const written = partial;
+        const running = TransferPlugin.downloadFile({
+          url,
+          path: written.uri,
+          progress: true,
+          connectTimeout: stallMs,
+          readTimeout: stallMs,
+        });
+        try {
+          await untilAborted(running, signal);
+        } catch (error) {
+          // The plugin cannot be stopped: what it still writes is removed once it ends.
+          if (signal.aborted) void running.catch(() => undefined).then(() => removePartial(written.path));
+          throw error;
+        }
         if (area === 'videoCache') await ensureVideoFolder();
         const target = pathIn(area, fileName);
         if (await isFile(target)) await Filesystem.deleteFile({ path: target, directory: Directory.Data });
@@ -160,17 +194,18 @@ export function createNativeTransfer(): FileTransfer {
         partial = undefined;
         return await foundFile(area, name);
       } catch (error) {
+        if (options.signal?.aborted)
+          throw { exception: 'cancelled', cancelled: true } satisfies TransferError;
         const exception = (error as { exception?: unknown } | null)?.exception;
-        throw {
-          exception: typeof exception === 'string' && exception !== '' ? exception : errorText(error),
-        } satisfies TransferError;
-      } finally {
-        stop();
-        if (partial) {
-          await Filesystem.deleteFile({ path: partial.path, directory: Directory.Cache }).catch(
-            () => undefined,
-          );
+        const text = typeof exception === 'string' && exception !== '' ? exception : errorText(error);
+        if (watch.signal.aborted || saysTimedOut(text)) {
+          throw { exception: 'timed out', timedOut: true } satisfies TransferError;
         }
+        throw { exception: text } satisfies TransferError;
+      } finally {
+        watch.stop();
+        stop();
+        if (partial) await removePartial(partial.path);
       }
     },
   } satisfies FileTransfer;

@@ -1,6 +1,7 @@
 import type { HttpOptions, HttpResponse as PluginResponse } from '@capacitor/core';
 import { request as nodeRequest } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { REQUEST_TIME_LIMIT_MS } from '../timeLimits';
 import { httpScenarios } from '../contract/http';
 import { startProbeServer } from '../contract/probeNode';
 import { Http, POST_HEADERS } from '../../shell/http';
@@ -60,6 +61,13 @@ function androidLikePlugin(): NativeHttpPlugin & { calls: HttpOptions[] } {
             });
           });
         });
+        // The plugin's read time-out, as Android's stack reports it.
+        if (options.readTimeout) {
+          req.setTimeout(options.readTimeout, () => {
+            req.destroy();
+            reject({ message: 'Read timed out', code: undefined });
+          });
+        }
         req.on('error', (error) =>
           reject({ message: `Failed to connect: ${error.message}`, code: undefined }),
         );
@@ -153,7 +161,14 @@ describe('native transport: the request it hands to the plugin', () => {
     const url = 'https://lms.example.edu/restTavikService/rest/appIFResource/courseInfo?a=%E4%B8%AD+x&at=@';
     await createNativeHttp(plugin).send({ method: 'GET', url, headers: { 'Auth-Token': 'tok' } });
     expect(plugin.calls).toEqual([
-      { url, method: 'GET', headers: { 'Auth-Token': 'tok' }, responseType: 'text' },
+      {
+        url,
+        method: 'GET',
+        headers: { 'Auth-Token': 'tok', 'Cache-Control': 'no-cache' },
+        responseType: 'text',
+        connectTimeout: REQUEST_TIME_LIMIT_MS,
+        readTimeout: REQUEST_TIME_LIMIT_MS,
+      },
     ]);
   });
 
@@ -163,7 +178,15 @@ describe('native transport: the request it hands to the plugin', () => {
     const headers = { ...POST_HEADERS, 'Auth-Token': 'null' };
     await createNativeHttp(plugin).send({ method: 'POST', url: 'https://s.example/x', headers, body });
     expect(plugin.calls).toEqual([
-      { url: 'https://s.example/x', method: 'POST', headers, responseType: 'text', data: body },
+      {
+        url: 'https://s.example/x',
+        method: 'POST',
+        headers: { ...headers, 'Cache-Control': 'no-cache' },
+        responseType: 'text',
+        connectTimeout: REQUEST_TIME_LIMIT_MS,
+        readTimeout: REQUEST_TIME_LIMIT_MS,
+        data: body,
+      },
     ]);
   });
 
@@ -196,7 +219,14 @@ describe('native transport: the request it hands to the plugin', () => {
     await http.post('/publishComment', { content: '好 的&', id: 3 });
     await http.logout();
     const server = values.ServerName;
-    expect(plugin.calls.map((c) => [c.method, c.url, c.headers, c.data])).toEqual([
+    // The request's own headers byte for byte, and only the no-cache header added to them.
+    expect(plugin.calls.every((c) => c.headers?.['Cache-Control'] === 'no-cache')).toBe(true);
+    const ownHeaders = (headers: Record<string, string> | undefined) => {
+      const { 'Cache-Control': added, ...own } = headers ?? {};
+      void added;
+      return own;
+    };
+    expect(plugin.calls.map((c) => [c.method, c.url, ownHeaders(c.headers), c.data])).toEqual([
       [
         'POST',
         `${server}/restTavikService/rest/userResource/login`,
@@ -217,6 +247,49 @@ describe('native transport: the request it hands to the plugin', () => {
         'isApp=1',
       ],
     ]);
+  });
+});
+
+describe('native transport: time limits', () => {
+  it.each([
+    ['a read time-out of the plugin', () => Promise.reject({ message: 'Read timed out' })],
+    ['an iOS time-out', () => Promise.reject({ message: 'The request timed out.' })],
+    ['a connect time-out', () => Promise.reject(new Error('connect timeout'))],
+  ])('%s rejects as timed out', async (_case, answer) => {
+    const sent = createNativeHttp(recordingPlugin(answer)).send({
+      method: 'GET',
+      url: 'https://s.example/x',
+      headers: {},
+    });
+    await expect(sent).rejects.toMatchObject({ name: 'TimeoutError' });
+  });
+
+  it('a plugin call that never ends is given up at the limit, and at once on an abort', async () => {
+    vi.useFakeTimers();
+    try {
+      const transport = createNativeHttp(recordingPlugin(() => new Promise<PluginResponse>(() => undefined)));
+      const late = transport.send({
+        method: 'GET',
+        url: 'https://s.example/x',
+        headers: {},
+        timeoutMs: 1000,
+      });
+      const caught = late.catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(await caught).toMatchObject({ name: 'TimeoutError' });
+      const caller = new AbortController();
+      const aborted = transport.send({
+        method: 'GET',
+        url: 'https://s.example/y',
+        headers: {},
+        signal: caller.signal,
+      });
+      caller.abort();
+      await expect(aborted).rejects.toMatchObject({ name: 'AbortError' });
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -257,7 +330,7 @@ describe('native transport: what comes back', () => {
 
   it.each([
     ['an Error', () => Promise.reject(new Error('Unable to resolve host')), 'Unable to resolve host'],
-    ['the plugin’s error object', () => Promise.reject({ message: 'timeout', code: 'X' }), 'timeout'],
+    ['the plugin’s error object', () => Promise.reject({ message: 'refused', code: 'X' }), 'refused'],
     ['a text', () => Promise.reject('offline'), 'offline'],
     ['nothing', () => Promise.reject(undefined), 'no answer'],
     ['an answer without a status', () => Promise.resolve({ data: 'x' } as PluginResponse), 'no answer'],

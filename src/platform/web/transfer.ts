@@ -1,6 +1,14 @@
 import { errorText } from '../errorObject';
 import { toSafeName } from '../safeName';
-import type { FileArea, FileTransfer, FoundFile, TransferError, TransferProgress } from '../types';
+import { anySignal, DOWNLOAD_STALL_LIMIT_MS, stallWatch } from '../timeLimits';
+import type {
+  FileArea,
+  FileTransfer,
+  FoundFile,
+  TransferError,
+  TransferOptions,
+  TransferProgress,
+} from '../types';
 import { areaDirectory, foundFile, moveInto, partialDirectory } from './opfs';
 
 function declaredLength(response: Response): number {
@@ -13,6 +21,7 @@ async function streamInto(
   response: Response,
   writable: FileSystemWritableFileStream,
   onProgress: (progress: TransferProgress) => void,
+  touch: () => void,
 ): Promise<void> {
   const declared = declaredLength(response);
   let loaded = 0;
@@ -21,6 +30,7 @@ async function streamInto(
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
+      touch();
       await writable.write(value);
       loaded += value.byteLength;
       // A compressed answer declares fewer bytes than it delivers; never report over 100 %.
@@ -79,10 +89,11 @@ function download(
   area: FileArea,
   name: string,
   onProgress: (progress: TransferProgress) => void,
+  options: TransferOptions = {},
 ): Promise<FoundFile> {
   const temporaryName = `${Date.now()}-${Math.random().toString(36).slice(2)}`;
   const manager = locks();
-  const run = () => transferTo(temporaryName, url, area, name, onProgress);
+  const run = () => transferTo(temporaryName, url, area, name, onProgress, options);
   return manager ? manager.request(PARTIAL_LOCK + temporaryName, run) : run();
 }
 
@@ -92,11 +103,16 @@ async function transferTo(
   area: FileArea,
   name: string,
   onProgress: (progress: TransferProgress) => void,
+  options: TransferOptions,
 ): Promise<FoundFile> {
   let partial: FileSystemDirectoryHandle | undefined;
+  // The watchdog runs from the request on: a server that never starts answering stalls it too.
+  const watch = stallWatch(options.stallMs ?? DOWNLOAD_STALL_LIMIT_MS);
+  const signal = anySignal([options.signal, watch.signal]);
   try {
     const fileName = toSafeName(name);
-    const response = await fetch(url, { cache: 'no-store' });
+    if (options.signal?.aborted) throw new Error('cancelled');
+    const response = await fetch(url, { cache: 'no-store', signal });
     if (!response.ok) {
       await response.body?.cancel();
       throw new Error(`HTTP ${response.status}${response.statusText ? ' ' + response.statusText : ''}`);
@@ -105,7 +121,7 @@ async function transferTo(
     const temporary = await partial.getFileHandle(temporaryName, { create: true });
     const writable = await temporary.createWritable();
     try {
-      await streamInto(response, writable, onProgress);
+      await streamInto(response, writable, onProgress, watch.touch);
     } catch (error) {
       await writable.abort().catch(() => undefined);
       throw error;
@@ -115,9 +131,20 @@ async function transferTo(
     await moveInto(temporary, directory, fileName);
     return foundFile(area, name);
   } catch (error) {
-    await partial?.removeEntry(temporaryName).catch(() => undefined);
-    throw { exception: errorText(error) } satisfies TransferError;
+    // The partial folder is looked up afresh: the abort may have come before it was known here.
+    await (partial ?? (await partialDirectory().catch(() => undefined)))
+      ?.removeEntry(temporaryName)
+      .catch(() => undefined);
+    throw failureOf(error, watch.signal.aborted, options.signal?.aborted === true);
+  } finally {
+    watch.stop();
   }
+}
+
+function failureOf(error: unknown, stalled: boolean, cancelled: boolean): TransferError {
+  if (cancelled) return { exception: 'cancelled', cancelled: true };
+  if (stalled) return { exception: 'timed out', timedOut: true };
+  return { exception: errorText(error) };
 }
 
 export function createWebTransfer(): FileTransfer {
