@@ -123,3 +123,45 @@ test('browser back on the home tab arms the exit rule; a second press asks to ex
   await tapPopupButton(page, '取消');
   await expect(screen(page, 'tabsController.mainPage')).toBeVisible();
 });
+
+test('while the login is out the button says so and further taps send nothing more', async ({
+  page,
+  request,
+}) => {
+  await control(request, 'delay-next', { path: '/login', ms: 2500 });
+  await page.goto('/');
+  await fillLogin(page, LEARNER.user, LEARNER.password);
+  const button = screen(page, 'login').getByRole('button', { name: '登录中…' });
+  await expect(button).toBeDisabled();
+  await expect(button).toHaveAttribute('aria-busy', 'true');
+  await expectAccessible(page);
+  // Enter in the password field submits the form again, a disabled button or not.
+  await screen(page, 'login').locator('input[name="password"]').press('Enter');
+  await expect(screen(page, 'tabsController.mainPage')).toBeVisible();
+  const log = (await (await request.get('/__test/requests')).json()) as { path: string }[];
+  expect(log.filter((r) => r.path === '/login')).toHaveLength(1);
+});
+
+test('a login the server never answers ends at the time limit with the failure popup', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  await control(request, 'fail-next', { path: '/login', mode: 'silent' });
+  await page.goto('/');
+  await fillLogin(page, LEARNER.user, LEARNER.password);
+  await expect(screen(page, 'login').getByRole('button', { name: '登录中…' })).toBeDisabled();
+  await expect
+    .poll(async () => {
+      const log = (await (await request.get('/__test/requests')).json()) as { path: string }[];
+      return log.filter((r) => r.path === '/login').length;
+    })
+    .toBe(1);
+  await page.clock.fastForward(20_000);
+  await expect(popup(page)).toContainText('登录失败, 请检查您的网络连接情况以及用户名和密码');
+  await tapPopupButton(page, '返回');
+  await expect(screen(page, 'login').getByRole('button', { name: '登录' })).toBeEnabled();
+  // The next tap is answered as usual.
+  await screen(page, 'login').getByRole('button', { name: '登录' }).click();
+  await expect(screen(page, 'tabsController.mainPage')).toBeVisible();
+});

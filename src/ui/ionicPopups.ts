@@ -142,4 +142,11 @@ export const ionicPopups: Popups = {
     const match = /^entry-(\d+)$/.exec(role ?? '');
     return match ? Number(match[1]) : null;
   },
+
+  closeAll(): void {
+    for (const alert of document.querySelectorAll<HTMLIonAlertElement>(`ion-alert.${POPUP_CLASS}`)) {
+      closing.add(alert);
+      void whenPresented(alert).then(() => alert.dismiss(undefined, CANCEL));
+    }
+  },
 };
