@@ -34,6 +34,9 @@ export function isTimedOut(error: unknown): boolean {
 export function anySignal(signals: readonly (AbortSignal | undefined)[]): AbortSignal {
   const present = signals.filter((s): s is AbortSignal => s !== undefined);
   if (present.length === 1) return present[0];
+  // The platform's own join holds its sources weakly: a run's signal does not collect one
+  // listener per request it ever sent.
+  if (typeof AbortSignal.any === 'function') return AbortSignal.any(present);
   const joined = new AbortController();
   for (const signal of present) {
     if (signal.aborted) {
