@@ -1,7 +1,7 @@
 // Embedded pages never script the app: each address form a banner may forward to, in Chromium,
 // with the certificate, college and live sites on their own origin as on a real deployment.
-import { expect, test, type Page } from '@playwright/test';
-import { control, expectAccessible, resetDemo, screen, signIn } from './helpers';
+import { expect, type Page } from '@playwright/test';
+import { control, expectAccessible, resetDemo, screen, signIn, test } from './helpers';
 
 const port = Number(process.env.DEMO_PORT ?? 8177);
 const APP = `http://127.0.0.1:${port}`;

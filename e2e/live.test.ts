@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
-import { control, expectAccessible, popup, resetDemo, screen, signIn, tapPopupButton } from './helpers';
+import { expect, type APIRequestContext } from '@playwright/test';
+import { control, expectAccessible, popup, resetDemo, screen, signIn, tapPopupButton, test } from './helpers';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 

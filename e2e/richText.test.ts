@@ -1,6 +1,6 @@
 // Server text is shown in Chromium exactly as the sanitiser leaves it: in every place that shows
 // rich text the hostile markup runs nothing, stays inside its box, and its links open outside.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { HOSTILE_MARKUP, LINK_MARKUP, OVERSIZED_MARKUP } from '../src/ui/hostileMarkup';
 import {
   control,
@@ -11,6 +11,7 @@ import {
   screen,
   signIn,
   tapPopupButton,
+  test,
 } from './helpers';
 
 const FLAGS = ['__xss', '__zevrinBannerScript', '__zevrinUnsafeMarkup', '__frameReachedApp'];
