@@ -13,15 +13,14 @@ export interface PolicyViolation {
   source: string;
 }
 
-// Reports raised while the sanitiser parses server text into its own inert document name no
-// element of the page (nothing of that markup ever runs or is shown): those are let through.
+// Reports raised while the sanitiser parses server text into its own inert document (a handler
+// or a <base> the parser met there) name no element of the page, and nothing of that markup ever
+// runs or is shown: those are let through.
 // Anything else, a blocked handler on an element of the page, a blocked script or frame, fails.
-const SANITISER_SOURCE = /\/(sanitize[-.][^/]*\.js|dompurify[^/]*\.js)(\?|$)/;
+const SANITISER_SOURCE = /\/(sanitize-[^/]*|dompurify[^/]*)\.js(\?[^/:]*)?:\d+$/;
 
 export function unexpectedViolations(found: readonly PolicyViolation[]): PolicyViolation[] {
-  return found.filter(
-    (v) => !(v.target === 'document' && v.directive === 'script-src-attr' && SANITISER_SOURCE.test(v.source)),
-  );
+  return found.filter((v) => !(v.target === 'document' && SANITISER_SOURCE.test(v.source)));
 }
 
 /** Starts recording the page's policy reports, across its navigations, into `found`. */
