@@ -115,7 +115,7 @@ test('the college pages come from the college site origin', async ({ page }) => 
     ),
   );
   expect(policies).toEqual([
-    "script-src 'self'; object-src 'none'; base-uri 'none'; frame-src http: https:",
+    "script-src 'self'; object-src 'none'; base-uri 'none'; media-src http: https: blob: capacitor://localhost; frame-src http: https:",
     `frame-src ${SITES}`,
   ]);
 });
