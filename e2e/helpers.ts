@@ -23,6 +23,17 @@ export function unexpectedViolations(found: readonly PolicyViolation[]): PolicyV
   return found.filter((v) => !(v.target === 'document' && SANITISER_SOURCE.test(v.source)));
 }
 
+/**
+ * For a test that provokes a refusal on purpose: takes the reports of `directive` off the watched
+ * list (so they do not fail the test) and gives how many there were.
+ */
+export function acceptRefusals(found: PolicyViolation[], directive: string): number {
+  const kept = found.filter((v) => v.directive !== directive);
+  const accepted = found.length - kept.length;
+  found.splice(0, found.length, ...kept);
+  return accepted;
+}
+
 /** Starts recording the page's policy reports, across its navigations, into `found`. */
 export async function watchPolicy(page: Page, found: PolicyViolation[]): Promise<void> {
   await page.exposeBinding('__policyViolation', (_source, violation: PolicyViolation) => {

@@ -23,6 +23,8 @@ declare global {
       open(kind: Kind): void;
       /** The same toolkit places with `text` in every string they show. */
       openWith(kind: HostileKind, text: string): void;
+      /** A list popup of these entries. */
+      openList(entries: string[]): void;
     };
   }
 }
@@ -73,6 +75,11 @@ const harness: Window['popupHarness'] = {
           ? ionicPopups.confirm({ body: '是否删除此文件？', cancel: '取消', ok: '确定' })
           : ionicPopups.list({ title: '选择章节', entries: ['第一章', '第二章'], close: '关闭' });
     void shown.then((result) => harness.results.push(result ?? 'closed'));
+  },
+  openList(entries) {
+    void ionicPopups
+      .list({ title: '请您选择点播片段', entries, close: '关闭' })
+      .then((result) => harness.results.push(result ?? 'closed'));
   },
   openWith(kind, text) {
     if (kind === 'select') return showSelect(text);

@@ -1,6 +1,7 @@
 // Popups over Ionic's alert overlay. They close only through their buttons or the back key: a tap
 // beside them does nothing, and the back key closes the top one as its cancel button.
 import type { AlertCreateOptions } from './ionicAlert';
+import { replaceBrokenPictures } from './brokenPictures';
 import { keepLinksOutside } from './links';
 import {
   POPUP_BACK_PRIORITY,
@@ -112,6 +113,7 @@ async function show(
     ],
     backdropDismiss: false,
   });
+  if (rich) replaceBrokenPictures(alert);
   fillRichBody(alert, rich);
   // Links in a popup's text (release notes) open outside the app, like every sanitised text.
   keepLinksOutside(alert);
