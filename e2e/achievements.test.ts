@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { control, expectAccessible, resetDemo, screen, signIn } from './helpers';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { control, expectAccessible, resetDemo, screen, signIn, test } from './helpers';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 

@@ -1,6 +1,6 @@
 // Comments on a course: publishing, liking twice, replying on the reply screen and coming back to
 // the new count, and a comment holding markup shown as plain text.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import {
   control,
   expectAccessible,
@@ -11,6 +11,7 @@ import {
   screen,
   signIn,
   tapPopupButton,
+  test,
 } from './helpers';
 
 const MARKUP = '<img src=x onerror=alert(1)><b>粗体</b>';

@@ -1,7 +1,7 @@
 // The course detail screen: enrolling and withdrawing from the catalogue, the chapter tree opening a
 // chapter player, and a material downloaded and opened.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectAccessible, popup, resetDemo, screen, signIn, tapPopupButton } from './helpers';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible, popup, resetDemo, screen, signIn, tapPopupButton, test } from './helpers';
 
 /** The catalogue's first course, 1001, is the newest one and 张三 has not joined it. */
 const FIRST_ROW = '.course-row';

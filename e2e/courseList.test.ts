@@ -1,7 +1,7 @@
 // The course catalogue: category, status, sort and search, pull-to-refresh keeping them, and a
 // course opened and left again finds the list as it was.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectAccessible, pressBack, resetDemo, screen, screenAtRest, signIn } from './helpers';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible, pressBack, resetDemo, screen, screenAtRest, signIn, test } from './helpers';
 
 async function openCatalogue(page: Page): Promise<Locator> {
   await signIn(page);

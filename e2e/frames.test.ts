@@ -1,7 +1,7 @@
 // Embedded pages never script the app: each address form a banner may forward to, in Chromium,
 // with the certificate, college and live sites on their own origin as on a real deployment.
-import { expect, test, type Page } from '@playwright/test';
-import { control, expectAccessible, resetDemo, screen, signIn } from './helpers';
+import { expect, type Page } from '@playwright/test';
+import { acceptRefusals, control, expectAccessible, resetDemo, screen, signIn, test } from './helpers';
 
 const port = Number(process.env.DEMO_PORT ?? 8177);
 const APP = `http://127.0.0.1:${port}`;
@@ -77,7 +77,7 @@ test.describe('pages that end up at the app origin are blocked', () => {
     ],
   ];
   for (const [name, url] of cases) {
-    test(name, async ({ page, request }) => {
+    test(name, async ({ page, request, policyWatch }) => {
       await control(request, 'banner-forward', { url });
       const banner = await openBannerFrame(page);
       await expect(banner.locator('iframe')).toHaveCount(1);
@@ -85,6 +85,9 @@ test.describe('pages that end up at the app origin are blocked', () => {
         .poll(async () => (await page.evaluate(() => (window as unknown as Watched).__violations)).join('\n'))
         .toContain('frame-src');
       expect(await reachedApp(page)).toEqual({ reached: null, probes: [] });
+      // The refusal is what this case is about.
+      await expect.poll(() => policyWatch.some((v) => v.directive === 'frame-src')).toBe(true);
+      acceptRefusals(policyWatch, 'frame-src');
     });
   }
 });
@@ -115,7 +118,7 @@ test('the college pages come from the college site origin', async ({ page }) => 
     ),
   );
   expect(policies).toEqual([
-    "script-src 'self'; object-src 'none'; base-uri 'none'; frame-src http: https:",
+    "script-src 'self'; object-src 'none'; base-uri 'none'; media-src http: https: blob: capacitor://localhost; frame-src http: https:",
     `frame-src ${SITES}`,
   ]);
 });

@@ -1,9 +1,73 @@
 // Shared steps of the end-to-end journeys against the demo platform.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 const demoPort = Number(process.env.DEMO_PORT ?? 8177);
 /** The demo's second origin: the certificate, college and live sites, and other outside pages. */
 export const SITES_ORIGIN = `http://127.0.0.1:${Number(process.env.SITES_PORT ?? demoPort + 1)}`;
+
+/** A content-security-policy report, as the page saw it. */
+export interface PolicyViolation {
+  directive: string;
+  /** The element the report names, or "document" when it names none (markup outside the page). */
+  target: string;
+  source: string;
+}
+
+// Reports raised while the sanitiser parses server text into its own inert document (a handler
+// or a <base> the parser met there) name no element of the page, and nothing of that markup ever
+// runs or is shown: those are let through.
+// Anything else, a blocked handler on an element of the page, a blocked script or frame, fails.
+const SANITISER_SOURCE = /\/(sanitize-[^/]*|dompurify[^/]*)\.js(\?[^/:]*)?:\d+$/;
+
+export function unexpectedViolations(found: readonly PolicyViolation[]): PolicyViolation[] {
+  return found.filter((v) => !(v.target === 'document' && SANITISER_SOURCE.test(v.source)));
+}
+
+/**
+ * For a test that provokes a refusal on purpose: takes the reports of `directive` off the watched
+ * list (so they do not fail the test) and gives how many there were.
+ */
+export function acceptRefusals(found: PolicyViolation[], directive: string): number {
+  const kept = found.filter((v) => v.directive !== directive);
+  const accepted = found.length - kept.length;
+  found.splice(0, found.length, ...kept);
+  return accepted;
+}
+
+/** Starts recording the page's policy reports, across its navigations, into `found`. */
+export async function watchPolicy(page: Page, found: PolicyViolation[]): Promise<void> {
+  await page.exposeBinding('__policyViolation', (_source, violation: PolicyViolation) => {
+    found.push(violation);
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const target = event.target instanceof Element ? event.target.outerHTML.slice(0, 120) : 'document';
+      const report = (window as unknown as { __policyViolation?: (v: PolicyViolation) => void })
+        .__policyViolation;
+      report?.({
+        directive: event.effectiveDirective,
+        target,
+        source: `${event.sourceFile}:${event.lineNumber}`,
+      });
+    });
+  });
+}
+
+/**
+ * The journeys' `test`: every page is watched for content-security-policy reports, and a test
+ * whose page was refused something (an inline handler on an element, a script, a frame) fails.
+ */
+export const test = base.extend<{ policyWatch: PolicyViolation[] }>({
+  policyWatch: [
+    async ({ page }, use) => {
+      const found: PolicyViolation[] = [];
+      await watchPolicy(page, found);
+      await use(found);
+      expect(unexpectedViolations(found), 'content security policy reports').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 export const LEARNER = { user: 'zhangsan', password: 'demo123', name: '张三' };
 export const NEW_LEARNER = { user: 'lisi', password: 'demo123', name: '李四' };

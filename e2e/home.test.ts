@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { qrModulesOf, qrModulesOfSvg } from '../src/home/qrReading';
 import {
   control,
@@ -11,6 +11,7 @@ import {
   screenAtRest,
   signIn,
   tapPopupButton,
+  test,
 } from './helpers';
 
 test.beforeEach(async ({ request }) => resetDemo(request));

@@ -1,7 +1,7 @@
 // The knowledge centre: tiles, category tabs with files and items, articles, training news and
 // the book reader, against the demo platform.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectAccessible, popup, resetDemo, screen, signIn, tapPopupButton } from './helpers';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible, popup, resetDemo, screen, signIn, tapPopupButton, test } from './helpers';
 
 /** Waits for the screen in front to finish entering, then scans it. */
 async function scan(page: Page): Promise<void> {

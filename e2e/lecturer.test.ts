@@ -1,7 +1,7 @@
 // A lecturer's paths: the home screen's management sections and the managed course list, which
 // has the catalogue's category tree, search and sort but no status menu and no status marks.
-import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, resetDemo, screen, signIn } from './helpers';
+import { expect, type Page } from '@playwright/test';
+import { expectAccessible, resetDemo, screen, signIn, test } from './helpers';
 
 /**
  * This client always stores the role "student" at sign-in; a lecturer's session is the same one

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
-import { control, expectAccessible, popup, resetDemo, screen, signIn, tapPopupButton } from './helpers';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { control, expectAccessible, popup, resetDemo, screen, signIn, tapPopupButton, test } from './helpers';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 
@@ -90,3 +90,67 @@ test('a failing live site shows its failure popups', async ({ page, request }) =
   await tapPopupButton(page, '确定');
   await expect(screen(page, 'liveVideo').locator('[data-test="live-row"]')).toHaveCount(0);
 });
+
+/** Every broadcast's recordings answered `count` times over (the demo's three, repeated). */
+async function manyRecordings(page: Page, count: number): Promise<void> {
+  await page.route('**/integration/site/webcast/record/info', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as Record<string, unknown>;
+    const grow = (value: unknown): unknown => {
+      if (Array.isArray(value)) {
+        if (value.length !== 3) return value.map(grow);
+        return Array.from({ length: count }, (_, i) => {
+          const r = value[i % 3] as Record<string, unknown>;
+          return { ...r, subject: `${String(r.subject)}（${i + 1}）` };
+        });
+      }
+      if (value && typeof value === 'object')
+        return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, grow(v)]));
+      return value;
+    };
+    await route.fulfill({ response, json: grow(answer) });
+  });
+}
+
+for (const count of [30, 200]) {
+  test(`with ${count} recordings the choice scrolls inside the popup and "关闭" stays in view`, async ({
+    page,
+  }) => {
+    await manyRecordings(page, count);
+    await signIn(page);
+    await screen(page, 'tabsController.mainPage').locator('[data-test="shortcut-live"]').click();
+    const rows = screen(page, 'liveVideo').locator('[data-test="live-row"]');
+    await rows.nth(1).locator('[data-test="recordings"]').click();
+    const choice = popup(page).last();
+    await expect(choice.locator('button')).toHaveCount(count + 1);
+    const close = choice.getByRole('button', { name: '关闭' });
+    await expect(close).toBeInViewport({ ratio: 1 });
+    const viewport = page.viewportSize()!;
+    const wrapper = await choice.locator('.alert-wrapper').boundingBox();
+    expect(wrapper!.y + wrapper!.height).toBeLessThanOrEqual(viewport.height);
+    // Each entry holds its three lines: none overlaps the next.
+    const boxes = await choice.locator('button:not(.popup-bold-button)').evaluateAll((all) =>
+      all.slice(0, 4).map((b) => {
+        const inner = b.querySelector('.alert-button-inner')!;
+        return {
+          top: b.getBoundingClientRect().top,
+          bottom: b.getBoundingClientRect().bottom,
+          text: inner.scrollHeight,
+          box: inner.clientHeight,
+        };
+      }),
+    );
+    for (const [i, box] of boxes.entries()) {
+      expect(box.text).toBeLessThanOrEqual(box.box + 1);
+      if (i > 0) expect(box.top).toBeGreaterThanOrEqual(boxes[i - 1].bottom - 1);
+    }
+    // The last entry is reached by scrolling inside the popup, with "关闭" still in view.
+    const last = choice.locator('button', { hasText: `（${count}）` });
+    await last.scrollIntoViewIfNeeded();
+    await expect(last).toBeInViewport();
+    await expect(close).toBeInViewport({ ratio: 1 });
+    await expectAccessible(page);
+    await tapPopupButton(page, '关闭');
+    await expect(popup(page)).toHaveCount(0);
+  });
+}

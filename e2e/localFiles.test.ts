@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { toSafeName } from '../src/platform/safeName';
-import { expectAccessible, popup, resetDemo, screen, signIn, tapPopupButton } from './helpers';
+import { expectAccessible, popup, resetDemo, screen, signIn, tapPopupButton, test } from './helpers';
 
 interface Seeded {
   fname: string;

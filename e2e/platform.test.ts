@@ -1,6 +1,7 @@
 // The web platform in real Chromium: every contract scenario (the transport's over real fetch), then what only a browser shows
 // (sealed secrets, a real new tab, the browser's back, an interrupted download).
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './helpers';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import {
   credentialScenarios,

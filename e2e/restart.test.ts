@@ -1,7 +1,7 @@
 // The restart after "退出登录" in real Chromium: the old run's requests and taps must not act in the
 // session the automatic login starts afterwards.
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { control, LEARNER, openTab, popup, pressBack, resetDemo, screen, signIn } from './helpers';
+import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import { control, LEARNER, openTab, popup, pressBack, resetDemo, screen, signIn, test } from './helpers';
 
 async function requestsTo(request: APIRequestContext, path: string): Promise<number> {
   const log = (await (await request.get('/__test/requests')).json()) as { path: string }[];

@@ -1,7 +1,7 @@
 // Server text is shown in Chromium exactly as the sanitiser leaves it: in every place that shows
 // rich text the hostile markup runs nothing, stays inside its box, and its links open outside.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { HOSTILE_MARKUP, LINK_MARKUP, OVERSIZED_MARKUP } from '../src/ui/hostileMarkup';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { HOSTILE_MARKUP, LINK_MARKUP, NAUGHTY_HANDLERS, OVERSIZED_MARKUP } from '../src/ui/hostileMarkup';
 import {
   control,
   expectAccessible,
@@ -11,6 +11,8 @@ import {
   screen,
   signIn,
   tapPopupButton,
+  test,
+  unexpectedViolations,
 } from './helpers';
 
 const FLAGS = ['__xss', '__zevrinBannerScript', '__zevrinUnsafeMarkup', '__frameReachedApp'];
@@ -105,6 +107,51 @@ test('hostile markup runs nowhere it is shown', async ({ page, request }) => {
       await expect(text.locator('script, iframe, object, embed, form, [class], [id]')).toHaveCount(0);
       await nothingRan(page);
       await expect(page).toHaveURL(/#\//);
+    });
+    await page.goto('/');
+    await signIn(page);
+    await tapPopupButton(page, '取消');
+  }
+});
+
+test('no element that carried a handler reaches the page from a course summary', async ({
+  page,
+  request,
+  policyWatch,
+}) => {
+  await control(request, 'hostile-text', { html: NAUGHTY_HANDLERS.join('\n') });
+  await signInPastUpdate(page);
+  await tapPopupButton(page, '取消');
+  const text = await PLACES[2][1](page);
+  await expect(text).toContainText('Copy me');
+  await expect(text.locator('img').first()).toBeAttached();
+  // The handlers were refused while the sanitiser parsed the text; those reports come before
+  // any of an element shown on the page would.
+  await expect.poll(() => policyWatch.length).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      text.locator('img').evaluateAll((all) => all.every((img) => (img as HTMLImageElement).complete)),
+    )
+    .toBe(true);
+  expect(unexpectedViolations(policyWatch)).toEqual([]);
+  await nothingRan(page);
+});
+
+test('a record nested thousands deep shows its text and the back key answers', async ({ page, request }) => {
+  // Far past what the browser's parser nests (512), so as deep a tree as any record can make;
+  // the demo copies it into every summary and article, which keeps it this size.
+  const deep = '<p>开头</p>' + '<div>'.repeat(5_000) + '最深处' + '</div>'.repeat(5_000);
+  await control(request, 'hostile-text', { html: deep });
+  await signInPastUpdate(page);
+  await tapPopupButton(page, '取消');
+  for (const [name, open] of [PLACES[2], PLACES[4]]) {
+    await test.step(name, async () => {
+      const text = await open(page);
+      await expect(text).toContainText('开头');
+      await expect(text).toContainText('最深处');
+      const shownOn = await screen(page).getAttribute('data-screen');
+      await pressBack(page);
+      await expect(page.locator(`.screen:not(.screen-hidden)[data-screen="${shownOn}"]`)).toHaveCount(0);
     });
     await page.goto('/');
     await signIn(page);

@@ -1,6 +1,7 @@
 // The sanitiser's nodes form in Chromium, whose parser it relies on: every hostile piece comes
 // out harmless as inserted, and its text stays harmless when parsed again.
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './helpers';
 import type {} from './harness/sanitize';
 import { startHarness, type HarnessServer } from './harness/server';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import {
   control,
   expectAccessible,
@@ -10,6 +10,7 @@ import {
   screen,
   signIn,
   tapPopupButton,
+  test,
 } from './helpers';
 
 test.beforeEach(async ({ request }) => resetDemo(request));

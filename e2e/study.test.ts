@@ -1,8 +1,17 @@
 // Studying chapters: the video player streams and resumes, caches for offline, the document player
 // downloads and opens its file, web pages and web content show alone (no script runs), a comment
 // from a player, the background rule, and training courseware opened by its address.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectAccessible, popup, resetDemo, screen, signIn, SITES_ORIGIN, tapPopupButton } from './helpers';
+import { expect, type Locator, type Page } from '@playwright/test';
+import {
+  expectAccessible,
+  popup,
+  resetDemo,
+  screen,
+  signIn,
+  SITES_ORIGIN,
+  tapPopupButton,
+  test,
+} from './helpers';
 
 interface Logged {
   path: string;

@@ -1,7 +1,7 @@
 // Tasks: joining a public task from "待选专题", the rebuilt list, a course of the task, and
 // withdrawing; the lecturer's task list.
-import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, openTab, popup, resetDemo, screen, signIn, tapPopupButton } from './helpers';
+import { expect, type Page } from '@playwright/test';
+import { expectAccessible, openTab, popup, resetDemo, screen, signIn, tapPopupButton, test } from './helpers';
 
 const requestsTo = async (page: Page, path: string) => {
   const log = (await (await page.request.get('/__test/requests')).json()) as {

@@ -1,7 +1,7 @@
 // Training: the list paged to its end, the form filter and "仅显示我的"; an attendee's class with
 // its plan, courseware, notices and attachments; a class seen by a learner who does not attend it.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectAccessible, openTab, popup, resetDemo, screen, signIn, tapPopupButton } from './helpers';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible, openTab, popup, resetDemo, screen, signIn, tapPopupButton, test } from './helpers';
 
 const ATTENDED = '配电网运维技能培训班（第1期）';
 const NOT_ATTENDED = '安全生产管理培训班（第1期）';

@@ -143,12 +143,17 @@ describe('opening', () => {
       { picurl: '../upload/course/3.png' },
       'SERVER/restTavik/upload/course/3.png',
     ],
-    [
-      'a root-relative address, as the list shows it',
-      { picurl: '/restTavik/upload/3.png' },
-      '/restTavik/upload/3.png',
-    ],
-    ['a relative address, as the list shows it', { picurl: 'upload/3.png' }, 'upload/3.png'],
+    // Any other form would be resolved against the app's own page: no picture block.
+    ['a root-relative address', { picurl: '/restTavik/upload/3.png' }, null],
+    ['a relative address', { picurl: 'upload/3.png' }, null],
+    ['a scheme-relative address', { picurl: '//evil.test/3.png' }, null],
+    ['a backslash host', { picurl: '\\\\evil.test\\3.png' }, null],
+    ['a slash-backslash host', { picurl: '/\\evil.test/3.png' }, null],
+    ['"http:" with one slash', { picurl: 'http:/server.test/3.png' }, null],
+    ['"HTTP:" with no slash', { picurl: 'HTTP:server.test/3.png' }, null],
+    ['"HTTP://" in capitals', { picurl: 'HTTP://SERVER.TEST/3.png' }, 'http://server.test/3.png'],
+    ['an object address', { picurl: 'blob:http://localhost/1' }, null],
+    ['an app file address', { picurl: 'capacitor://localhost/_capacitor_file_/a.png' }, null],
   ])('%s', async (_name, change, expected) => {
     const t = createTestServices();
     const { screen } = await open(NOT_ENROLLED, ok({ ...INFO, ...change }), t);

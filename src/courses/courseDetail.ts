@@ -7,7 +7,7 @@ import { OPEN_TEXTS } from '../files/texts';
 import { isWriteDone, objectOf, type Reply } from '../shell/http';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { asNumber, asText, type Fields } from '../shell/untrusted';
-import { isFrameAddress } from '../ui/safeUrl';
+import { mediaAddress } from '../ui/safeUrl';
 import { hasChildren } from '../ui/tree';
 import { createCommentArea, type NamedCommentArea } from './comments/commentArea';
 import { createChapterTreeV2, markOffline, playerAddress, type ChapterNode } from './chapterTree';
@@ -173,9 +173,10 @@ export class CourseDetail implements ScreenController {
   get picture(): string | null {
     const picurl = this.state.courseInfo?.picurl ?? null;
     if (picurl === null) return null;
-    if (picurl.startsWith('../')) return `${this.ctx.values.ServerName}/restTavik/${picurl.slice(3)}`;
-    if (isFrameAddress(picurl)) return picurl;
-    return /^[a-z][a-z\d+.-]*:/i.test(picurl) ? null : picurl;
+    const address = picurl.startsWith('../')
+      ? `${this.ctx.values.ServerName}/restTavik/${picurl.slice(3)}`
+      : picurl;
+    return mediaAddress(address);
   }
 
   /** The comment box footer: the comment area's rule for this screen. */

@@ -28,6 +28,11 @@ describe('rewriteSummarySources', () => {
       '<img alt="a>b" src="../a.png">',
       '<img alt="a>b" src="http://server.test/restTavik/a.png">',
     ],
+    [
+      'two relative sources in one tag',
+      '<img src="../a.png" alt="a" SRC = "../b.png">',
+      '<img src="http://server.test/restTavik/a.png" alt="a" SRC = "http://server.test/restTavik/b.png">',
+    ],
     ['no summary markup', '', ''],
   ])('%s', (_name, summary, expected) => {
     expect(rewriteSummarySources(summary, SERVER)).toBe(expected);
@@ -67,21 +72,71 @@ describe('rewriteSummarySources on unfinished markup', () => {
   // Summaries built to make a backtracking scan go over the rest of the text from every "<": a
   // quadratic rewrite runs for minutes here (the test times out), a linear one in milliseconds.
   it.each([
-    ['many "<a" without ">"', '<a'.repeat(200_000)],
-    ['an unclosed quote before many tags', '<a "' + '<b src="../x">'.repeat(30_000)],
-    ['many "<a \'"', "<a '".repeat(100_000)],
-  ])('reads %s in one pass', (_name, summary) => {
-    const result = rewriteSummarySources(summary, SERVER);
-    expect(result.length).toBeGreaterThanOrEqual(summary.length);
+    ['many "<a" without ">"', '<a'.repeat(200_000), '<a'.repeat(200_000)],
+    [
+      'an unclosed quote before many tags',
+      '<p title="x>' + '<img src="../x">'.repeat(30_000),
+      '<p title="x>' + `<img src="${SERVER}/restTavik/x">`.repeat(30_000),
+    ],
+    ['many "<a \'"', "<a '".repeat(100_000), "<a '".repeat(100_000)],
+    [
+      'many tags, each with a source',
+      '<b src="../x">'.repeat(50_000),
+      `<b src="${SERVER}/restTavik/x">`.repeat(50_000),
+    ],
+  ])('reads %s in one pass', (_name, summary, expected) => {
+    expect(rewriteSummarySources(summary, SERVER)).toBe(expected);
   });
 
-  it('agrees with the tag pattern it replaces on random markup', () => {
-    const TAG = /<[a-z](?:"[^"]*"|'[^']*'|[^'">])*>/gi;
-    const RELATIVE_SRC = /(\ssrc\s*=\s*")\.\.\//gi;
-    const old = (s: string) =>
-      s.replace(TAG, (tag) =>
-        tag.replace(RELATIVE_SRC, (_m, prefix: string) => `${prefix}${SERVER}/restTavik/`),
-      );
+  it('agrees with a plain reading of the tags on random markup', () => {
+    const isLetter = (c: string | undefined) => c !== undefined && /^[a-z]$/i.test(c);
+    // A start tag read character by character: "<", a letter, then up to the first ">" outside
+    // quotes; inside it, every blank + "src" + "=" + '"../', blanks allowed around "=".
+    const rewriteTag = (tag: string) => {
+      let out = '';
+      for (let i = 0; i < tag.length; i++) {
+        const blank = /\s/.test(tag[i]);
+        if (blank && tag.slice(i + 1, i + 4).toLowerCase() === 'src') {
+          let j = i + 4;
+          while (/\s/.test(tag[j] ?? '')) j++;
+          if (tag[j] === '=') {
+            j++;
+            while (/\s/.test(tag[j] ?? '')) j++;
+            if (tag.slice(j, j + 4) === '"../') {
+              out += tag.slice(i, j + 1) + `${SERVER}/restTavik/`;
+              i = j + 3;
+              continue;
+            }
+          }
+        }
+        out += tag[i];
+      }
+      return out;
+    };
+    const plain = (text: string) => {
+      let out = '';
+      let i = 0;
+      while (i < text.length) {
+        if (text[i] === '<' && isLetter(text[i + 1])) {
+          let j = i + 2;
+          let quote: string | null = null;
+          for (; j < text.length; j++) {
+            if (quote) {
+              if (text[j] === quote) quote = null;
+            } else if (text[j] === '"' || text[j] === "'") quote = text[j];
+            else if (text[j] === '>') break;
+          }
+          if (j < text.length) {
+            out += rewriteTag(text.slice(i, j + 1));
+            i = j + 1;
+            continue;
+          }
+        }
+        out += text[i];
+        i++;
+      }
+      return out;
+    };
     const pieces = ['<', '>', '"', "'", 'a', 'I', ' ', ' src="../', 'src=', '../', '<img', '=', 'x'];
     let seed = 7;
     const random = () => {
@@ -92,7 +147,7 @@ describe('rewriteSummarySources on unfinished markup', () => {
       let text = '';
       const length = Math.floor(random() * 20);
       for (let k = 0; k < length; k++) text += pieces[Math.floor(random() * pieces.length)];
-      expect(rewriteSummarySources(text, SERVER)).toBe(old(text));
+      expect(rewriteSummarySources(text, SERVER)).toBe(plain(text));
     }
   });
 });

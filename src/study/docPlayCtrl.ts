@@ -7,7 +7,7 @@ import { FileDownloads } from '../files/fileDownloads';
 import type { LocalFileStat } from '../files/registry';
 import { OPEN_TEXTS } from '../files/texts';
 import type { ScreenContext } from '../shell/screen';
-import { isFrameAddress } from '../ui/safeUrl';
+import { mediaAddress } from '../ui/safeUrl';
 import { ChapterPlayerCtrl } from './chapterPlayerCtrl';
 
 export interface DocPlayState {
@@ -60,7 +60,7 @@ export class DocPlayCtrl extends ChapterPlayerCtrl {
 
   /** The image of an image chapter, from a web address only. */
   get imageUrl(): string | null {
-    return isFrameAddress(this.state.playUrl) ? this.state.playUrl : null;
+    return mediaAddress(this.state.playUrl);
   }
 
   /** Web pages and web content fill the screen alone: no tabs, file row or comments. */

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOCAL_FILE_KEY, VIDEO_CACHE_KEY } from '../files/registry';
+import { MEDIA_ADDRESS_FORMS } from '../ui/addressForms';
 import type { RouteParams } from '../shell/screen';
 import { createTestServices, ok, type TestServices } from '../shell/testing';
 import { createDocPlay, type DocPlayCtrl } from './docPlayCtrl';
 import { mediaTimeText } from './timeText';
 import { createVideoPlay, extensionOfAddress, type PlayerHandle, type VideoPlayCtrl } from './videoPlayCtrl';
+
+const PLAYER_FORMS = MEDIA_ADDRESS_FORMS.filter(([, address]) => address.trim() === address);
 
 async function flush(rounds = 30): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
@@ -311,12 +314,24 @@ describe('document player', () => {
     ['http://server.test/a.png', 'http://server.test/a.png'],
     ['javascript:alert(1)', null],
     ['data:image/svg+xml,<svg onload=alert(1)>', null],
-  ])('an image chapter at %s shows %s', async (videoUrl, shown) => {
+    // The player adds the start position to the address as given, so forms with blanks are left out.
+    ...PLAYER_FORMS.map(([, address, loaded]) => [address, loaded] as [string, string | null]),
+  ])('an image chapter at %j shows %j', async (videoUrl, shown) => {
     const { screen } = await doc({ ...RECORD, resourceType: '4', videoUrl });
     expect(screen.imageUrl).toBe(shown);
     const onVideo = await video({ ...RECORD, resourceType: '4', videoUrl });
     expect(onVideo.screen.imageUrl).toBe(shown === null ? null : `${shown}#t=0`);
   });
+
+  it.each(PLAYER_FORMS.filter(([, address]) => address !== ''))(
+    'a video chapter at %s gets a player only for an address that may load',
+    async (_name, videoUrl, loaded) => {
+      const { screen } = await video({ ...RECORD, videoUrl });
+      expect(screen.state.config?.sources[0]?.src ?? null).toBe(loaded === null ? null : `${loaded}#t=0`);
+      const audio = await video({ ...RECORD, resourceType: '1', extension: '.mp3', videoUrl });
+      expect(audio.screen.state.config === null).toBe(loaded === null);
+    },
+  );
 
   it('web content without an address is a resource; its status counts', async () => {
     const { screen } = await doc({

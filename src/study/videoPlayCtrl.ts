@@ -6,7 +6,7 @@ import { createCommentArea, type NamedCommentArea } from '../courses/comments/co
 import { VideoDownloads } from '../files/fileDownloads';
 import type { PlayableFile, Unsubscribe } from '../platform/types';
 import type { ScreenContext } from '../shell/screen';
-import { isFrameAddress } from '../ui/safeUrl';
+import { mediaAddress } from '../ui/safeUrl';
 import { ChapterPlayerCtrl } from './chapterPlayerCtrl';
 
 /** What the view's player offers the screen once it is ready. */
@@ -81,8 +81,7 @@ export class VideoPlayCtrl extends ChapterPlayerCtrl {
 
   /** The image of an image chapter: only web addresses and the device's own copies are loaded. */
   get imageUrl(): string | null {
-    const url = this.state.playUrl;
-    return isFrameAddress(url) || (this.playable !== null && url === this.playable.url) ? url : null;
+    return mediaAddress(this.state.playUrl, this.playable?.url ?? null);
   }
 
   get showDownload(): boolean {
@@ -148,7 +147,10 @@ export class VideoPlayCtrl extends ChapterPlayerCtrl {
         s.isUrl = true;
         break;
     }
-    s.config = { sources: [{ src: s.playUrl, type }], autohideMs: AUTOHIDE_MS, preload: 'auto' };
+    // A media address the rule refuses gives no player at all.
+    const media = mediaAddress(s.playUrl, this.playable?.url ?? null);
+    s.config =
+      media === null ? null : { sources: [{ src: media, type }], autohideMs: AUTOHIDE_MS, preload: 'auto' };
   }
 
   // ---- the player ------------------------------------------------------------------------

@@ -1,3 +1,4 @@
+import { MEDIA_ADDRESS_FORMS } from '../ui/addressForms';
 import { describe, expect, it } from 'vitest';
 import { createTestServices, ok, SESSION_ENDED, WRITE_DONE } from '../shell/testing';
 import { createTaskMngList, createTaskProcess, PANES, type PaneIndex } from './taskLists';
@@ -175,6 +176,14 @@ describe('task tab', () => {
     expect(t.services.nav.currentEntry()?.name).toBe('login');
     expect(t.popups.shown).toEqual([]);
   });
+
+  it.each(MEDIA_ADDRESS_FORMS)(
+    'shows a picture at %s only where it may load',
+    async (_name, address, loaded) => {
+      const { pictureOf } = await import('./taskLists');
+      expect(pictureOf(address)).toBe(loaded);
+    },
+  );
 
   it('drops unsafe picture addresses', async () => {
     const { pictureOf } = await import('./taskLists');

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { nameMatches } from '../courses/courseLines';
 import type { ScreenContext, ScreenController } from '../shell/screen';
-import { isFrameAddress } from '../ui/safeUrl';
+import { mediaAddress } from '../ui/safeUrl';
 import { getJoinedTasks, getManagedTasks, getPublicTasks, type TaskRecord } from './listRequests';
 
 export type PaneIndex = 0 | 1 | 2;
@@ -22,9 +22,9 @@ export const PANES: readonly Pane[] = [
   { index: 2, head: '待选专题', isPublic: 1, isJoin: 0 },
 ];
 
-/** A picture address the list may load (web or app-local), or null for none. */
+/** A picture address the list may load, or null for none. */
 export function pictureOf(url: string): string | null {
-  return isFrameAddress(url) ? url.trim() : null;
+  return mediaAddress(url);
 }
 
 function openTaskDetail(

@@ -133,3 +133,21 @@ export function dangersIn(host: ParentNode): string[] {
   }
   return found;
 }
+
+/**
+ * Lines of the Big List of Naughty Strings that carry event handlers, as they may stand in a
+ * course summary: the parser sets each handler up before any cleaning can look at it.
+ */
+export const NAUGHTY_HANDLERS: string[] = [
+  '<img src=x onerror=alert(123) />',
+  '`"\'><img src=xxx:x \\x0Aonerror=javascript:alert(1)>',
+  '<img \\x47src=x onerror="javascript:alert(1)">',
+  '<img src=x\\x09onerror="javascript:alert(1)">',
+  '<img[a][b][c]src[d]=x[e]onerror=[f]"alert(1)">',
+  '<title onpropertychange=javascript:alert(1)></title><title title=>',
+  '<a href=http://foo.bar/#x=`y></a><img alt="`><img src=x:x onerror=javascript:alert(1)></a>">',
+  '<IMG SRC=# onmouseover="alert(\'xxs\')">',
+  '<IMG SRC= onmouseover="alert(\'xxs\')">',
+  '<u oncopy=alert()> Copy me</u>',
+  '<i onwheel=alert(1)> Scroll over me </i>',
+];

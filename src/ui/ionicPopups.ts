@@ -1,6 +1,7 @@
 // Popups over Ionic's alert overlay. They close only through their buttons or the back key: a tap
 // beside them does nothing, and the back key closes the top one as its cancel button.
 import type { AlertCreateOptions } from './ionicAlert';
+import { replaceBrokenPictures } from './brokenPictures';
 import { keepLinksOutside } from './links';
 import {
   POPUP_BACK_PRIORITY,
@@ -12,22 +13,34 @@ import {
 
 const POPUP_CLASS = 'app-popup';
 const CANCEL = 'cancel';
+/** A plain body keeps its line breaks. */
+const PLAIN_BODY_CLASS = 'popup-plain-text';
 
 interface BackButtonDetail {
   register(priority: number, handler: () => Promise<unknown> | void): void;
 }
 
-function escapeText(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+/**
+ * Ionic shows every string as text. A rich body (release notes) is cleaned by the one sanitiser
+ * and its nodes put into the message box after Ionic has drawn it, so no toolkit code ever reads
+ * server text as markup.
+ */
+function fillRichBody(alert: HTMLIonAlertElement, fragment: DocumentFragment | null): void {
+  if (!fragment) return;
+  const box = alert.querySelector('.alert-message');
+  box?.replaceChildren(fragment);
 }
 
-/** Ionic renders the message as HTML, so plain bodies are escaped and rich ones sanitised. */
-async function message(body: string | undefined, html: string | undefined): Promise<string | undefined> {
-  if (html) {
-    const { sanitizeHtml } = await import('./sanitize');
-    return sanitizeHtml(html);
-  }
-  return body ? escapeText(body).replace(/\n/g, '<br>') : undefined;
+async function richBody(html: string | undefined): Promise<DocumentFragment | null> {
+  if (!html) return null;
+  const { sanitizeToFragment } = await import('./sanitize');
+  return sanitizeToFragment(html);
+}
+
+function bodyOptions(body: string | undefined, html: string | undefined): Partial<AlertCreateOptions> {
+  // An empty message still gives the box (and the dialog's description) for the rich body.
+  if (html) return { message: '' };
+  return { message: body || undefined };
 }
 
 /** A dialog needs a name: the title names it (Ionic links the header), else the plain body. */
@@ -85,14 +98,23 @@ export function preloadPopups(): Promise<void> {
   return loadAlert().then(() => undefined);
 }
 
-async function show(options: AlertCreateOptions): Promise<string | undefined> {
+async function show(
+  options: AlertCreateOptions,
+  rich: DocumentFragment | null = null,
+): Promise<string | undefined> {
   takeBackKey();
   const { createAlert } = await loadAlert();
   const alert = await createAlert({
     ...options,
-    cssClass: [POPUP_CLASS, ...(options.cssClass ? [options.cssClass].flat() : [])],
+    cssClass: [
+      POPUP_CLASS,
+      ...(rich ? [] : [PLAIN_BODY_CLASS]),
+      ...(options.cssClass ? [options.cssClass].flat() : []),
+    ],
     backdropDismiss: false,
   });
+  if (rich) replaceBrokenPictures(alert);
+  fillRichBody(alert, rich);
   // Links in a popup's text (release notes) open outside the app, like every sanitised text.
   keepLinksOutside(alert);
   alert.addEventListener('ionAlertWillDismiss', () => closing.add(alert));
@@ -106,26 +128,34 @@ async function show(options: AlertCreateOptions): Promise<string | undefined> {
 
 export const ionicPopups: Popups = {
   async alert(options: AlertOptions): Promise<void> {
-    await show({
-      header: options.title || undefined,
-      message: await message(options.body, options.html),
-      buttons: [{ text: options.button ?? '确定', role: CANCEL }],
-      htmlAttributes: dialogName(options.title, options.body),
-      cssClass: options.centred ? 'popup-centred' : undefined,
-    });
+    const rich = await richBody(options.html);
+    await show(
+      {
+        header: options.title || undefined,
+        ...bodyOptions(options.body, options.html),
+        buttons: [{ text: options.button ?? '确定', role: CANCEL }],
+        htmlAttributes: dialogName(options.title, options.body),
+        cssClass: options.centred ? 'popup-centred' : undefined,
+      },
+      rich,
+    );
   },
 
   async confirm(options: ConfirmOptions): Promise<boolean> {
     const cssClass = options.bold ? 'popup-bold-button' : undefined;
-    const role = await show({
-      header: options.title || undefined,
-      message: await message(options.body, options.html),
-      buttons: [
-        { text: options.cancel, role: CANCEL, cssClass },
-        { text: options.ok, role: 'confirm', cssClass },
-      ],
-      htmlAttributes: dialogName(options.title, options.body),
-    });
+    const rich = await richBody(options.html);
+    const role = await show(
+      {
+        header: options.title || undefined,
+        ...bodyOptions(options.body, options.html),
+        buttons: [
+          { text: options.cancel, role: CANCEL, cssClass },
+          { text: options.ok, role: 'confirm', cssClass },
+        ],
+        htmlAttributes: dialogName(options.title, options.body),
+      },
+      rich,
+    );
     return role === 'confirm';
   },
 

@@ -6,6 +6,8 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 
-initialize({ hardwareBackButton: true, innerHTMLTemplatesEnabled: true, swipeBackEnabled: false });
+// Strings handed to Ionic (popup, select, toast and refresher texts) are often server text: Ionic
+// shows them as text, never as markup through its own cleaning.
+initialize({ hardwareBackButton: true, innerHTMLTemplatesEnabled: false, swipeBackEnabled: false });
 // The app root is already in the page, as an element no one has defined yet; this upgrades it.
 defineApp();

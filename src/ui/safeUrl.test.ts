@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { frameAddress, framePolicy, frameSandbox, isFrameAddress, webAddress } from './safeUrl';
+import { MEDIA_ADDRESS_FORMS } from './addressForms';
+import { frameAddress, framePolicy, frameSandbox, isFrameAddress, mediaAddress, webAddress } from './safeUrl';
 
 describe('isFrameAddress', () => {
   it.each([
@@ -111,5 +112,24 @@ describe("frameSandbox of the app's own files", () => {
     expect(frameSandbox('https://localhost/_capacitor_file_/a.html', 'capacitor://localhost')).not.toContain(
       'allow-same-origin',
     );
+  });
+});
+
+describe('mediaAddress', () => {
+  it.each(MEDIA_ADDRESS_FORMS)('for %s gives what may load', (_name, address, loaded) => {
+    expect(mediaAddress(address)).toBe(loaded);
+  });
+
+  it.each([
+    ['an object address', 'blob:http://localhost/1234'],
+    ["the web view's local file address", 'capacitor://localhost/_capacitor_file_/v/a.mp4'],
+  ])("takes the device's own copy at %s", (_name, own) => {
+    expect(mediaAddress(own, own)).toBe(own);
+    expect(mediaAddress(own, `${own}x`)).toBeNull();
+  });
+
+  it.each([null, undefined, 42, {}])('gives null for %j', (value) => {
+    expect(mediaAddress(value)).toBeNull();
+    expect(mediaAddress(value, '')).toBeNull();
   });
 });

@@ -48,6 +48,17 @@ export function webAddress(url: unknown): string | null {
   return address && isWeb(address) ? address.href : null;
 }
 
+/**
+ * An address from server data that a picture, video, audio, source or poster may load: absolute
+ * http(s) only, or `ownCopy`, the address the device gave for its own copy of the file (an object
+ * address in the browser, the web view's local file address on the phone). Null for anything
+ * else: shown as nothing.
+ */
+export function mediaAddress(url: unknown, ownCopy: string | null = null): string | null {
+  if (ownCopy !== null && ownCopy !== '' && url === ownCopy) return ownCopy;
+  return webAddress(url);
+}
+
 /** True for an address of a file in the app's own storage on the phone. */
 export function isAppLocalAddress(url: string): boolean {
   return APP_LOCAL_PREFIXES.some((p) => url.startsWith(p));

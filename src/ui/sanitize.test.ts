@@ -41,10 +41,34 @@ function alignBaseGetters(): void {
 
 let sanitizeHtml: (html: unknown) => string;
 let sanitizeToFragment: (html: unknown) => DocumentFragment;
+let keepHarmlessStyle: (style: string) => string;
+let MAX_DEPTH: number;
 beforeAll(async () => {
   alignBaseGetters();
-  ({ sanitizeHtml, sanitizeToFragment } = await import('./sanitize'));
+  ({ sanitizeHtml, sanitizeToFragment, keepHarmlessStyle, MAX_DEPTH } = await import('./sanitize'));
 });
+
+/** The deepest element under `root`, counting its children as depth 1. */
+function depthOf(root: Node): number {
+  let deepest = 0;
+  const walk = (node: Node, depth: number) => {
+    deepest = Math.max(deepest, depth);
+    for (const child of Array.from(node.childNodes)) if (child.nodeType === 1) walk(child, depth + 1);
+  };
+  walk(root, 0);
+  return deepest;
+}
+
+/** A record nested `levels` deep, with text at the top, in the middle and at the bottom. */
+function deepRecord(levels: number): string {
+  return (
+    '<p>开头</p>' +
+    '<div><span>'.repeat(levels / 2) +
+    '最深处' +
+    '</span></div>'.repeat(levels / 2) +
+    '<p>结尾</p>'
+  );
+}
 
 /** What is still dangerous once the cleaned text is parsed again, as a browser would. */
 function dangers(html: string): string[] {
@@ -149,7 +173,76 @@ describe('sanitizeToFragment', () => {
     expect(dangersIn(host)).toEqual([]);
   });
 
+  it.each([
+    ['an ordinary record', 40, 40],
+    ['a record at the limit', 200, 200],
+    ['a record thousands deep', 3000, 200],
+  ])('keeps %s to the depth limit with all its text', (_name, levels, depth) => {
+    const host = inserted(deepRecord(levels));
+    expect(host.textContent).toBe('开头最深处结尾');
+    expect(depthOf(host)).toBe(Math.min(depth, MAX_DEPTH));
+    expect(host.lastElementChild?.outerHTML).toBe('<p>结尾</p>');
+  });
+
+  it('flattens a deep record in the text form too', () => {
+    const host = document.createElement('div');
+    host.innerHTML = sanitizeHtml(deepRecord(3000));
+    expect(host.textContent).toBe('开头最深处结尾');
+    expect(depthOf(host)).toBeLessThanOrEqual(MAX_DEPTH);
+  });
+
+  it('shows an element that came with a handler as a copy without it, its children kept', () => {
+    const host = inserted('<p onclick="x()" style="color:red">一<b onmouseover="y()">二</b>三</p>');
+    expect(host.innerHTML).toBe('<p style="color: red">一<b>二</b>三</p>');
+  });
+
   it.each([undefined, null, 42, {}, ''])('gives no nodes for %j', (value) => {
     expect(inserted(value).childNodes).toHaveLength(0);
+  });
+});
+
+describe('keepHarmlessStyle', () => {
+  it.each([
+    ['a background colour', 'background-color: #ffeecc', 'background-color: #ffeecc'],
+    ['an hsl colour', 'color: hsl(120deg, 50%, 40%)', 'color: hsl(120deg, 50%, 40%)'],
+    ['an rgba colour', 'color: rgba(0, 0, 0, 0.5)', 'color: rgba(0, 0, 0, 0.5)'],
+    ['a named colour in capitals', 'COLOR: Red', 'color: red'],
+    ['italic', 'font-style: italic', 'font-style: italic'],
+    ['a numeric weight', 'font-weight: 700', 'font-weight: 700'],
+    ['a size keyword', 'font-size: x-large', 'font-size: x-large'],
+    ['a size in em', 'font-size: 1.5em', 'font-size: 1.5em'],
+    ['a size in rem at the limit', 'font-size: 3rem', 'font-size: 3rem'],
+    ['a line height as a number', 'line-height: 1.8', 'line-height: 1.8'],
+    ['a normal line height', 'line-height: normal', 'line-height: normal'],
+    ['a line height in px', 'line-height: 24px', 'line-height: 24px'],
+    ['a zero indent', 'text-indent: 0', 'text-indent: 0'],
+    ['a two-character indent', 'text-indent: 2em', 'text-indent: 2em'],
+    ['two decorations', 'text-decoration: underline line-through', 'text-decoration: underline line-through'],
+    ['a decoration line', 'text-decoration-line: overline', 'text-decoration-line: overline'],
+    ['a superscript', 'vertical-align: super', 'vertical-align: super'],
+    ['an !important mark, dropped', 'color: blue !important', 'color: blue'],
+    ['blanks inside a value, folded', 'font-family: Microsoft   YaHei', 'font-family: microsoft yahei'],
+  ])('keeps %s', (_name, style, kept) => {
+    expect(keepHarmlessStyle(style)).toBe(kept);
+  });
+
+  it.each([
+    ['a size past its limit in em', 'font-size: 3.5em'],
+    ['a size in an unknown unit', 'font-size: 12vw'],
+    ['a negative size', 'font-size: -2px'],
+    ['a line height past its limit', 'line-height: 65px'],
+    ['an indent past its limit', 'text-indent: 21%'],
+    ['an unknown decoration', 'text-decoration: blink'],
+    ['an unknown alignment', 'text-align: -webkit-center'],
+    ['an escape', 'color: \\72 ed'],
+    ['a comment', 'color: red/**/'],
+    ['a url in a colour', 'background-color: url(https://x.test/a.png)'],
+    ['an at-rule', 'font-family: @import'],
+    ['a function other than a colour', 'color: var(--ion-color-primary)'],
+    ['a declaration without a colon', 'color red'],
+    ['an inherited property name', 'constructor: red'],
+    ['a box size', 'width: 10px'],
+  ])('drops %s', (_name, style) => {
+    expect(keepHarmlessStyle(style)).toBe('');
   });
 });

@@ -80,11 +80,52 @@ export function keepHarmlessStyle(style: string): string {
   return kept.join('; ');
 }
 
+/**
+ * Beyond this depth an element keeps only its text. Markup nested tens of thousands deep (a broken
+ * or hostile editor) would otherwise cost seconds of style and layout on every change; real
+ * formatting never comes near it.
+ */
+export const MAX_DEPTH = 200;
+
+/** What the hooks learn during one call: each element's depth, and those that had a handler. */
+interface Pass {
+  depths: WeakMap<Node, number>;
+  hadHandler: Element[];
+}
+
+let pass: Pass | null = null;
+
+/** Keeps an element at the depth limit, its descendants replaced by their text. */
+function flattenIfDeep(node: Node): void {
+  // The walk starts at the parsed document's own body, which is not part of the record.
+  if (!pass || node.nodeType !== 1 || node.nodeName === 'BODY' || node.nodeName === 'HTML') return;
+  const parent = node.parentNode;
+  const depth = (parent ? (pass.depths.get(parent) ?? 0) : 0) + 1;
+  pass.depths.set(node, depth);
+  if (depth >= MAX_DEPTH && node.firstChild) node.textContent = node.textContent ?? '';
+}
+
+/**
+ * The parser set up a handler on every element that came with one, and the browser holds on to
+ * that element to report the refusal; each such element is swapped for a copy made from its
+ * cleaned attributes, so no element that ever carried a handler reaches the page.
+ */
+function replaceFormerHandlers(root: Node, elements: readonly Element[]): void {
+  for (const element of elements) {
+    if (!root.contains(element)) continue;
+    const copy = element.cloneNode(false) as Element;
+    copy.append(...element.childNodes);
+    element.replaceWith(copy);
+  }
+}
+
 let hooked = false;
 function ensureHooks(): void {
   if (hooked) return;
   hooked = true;
-  DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+  DOMPurify.addHook('uponSanitizeElement', (node) => flattenIfDeep(node));
+  DOMPurify.addHook('uponSanitizeAttribute', (node, data) => {
+    if (pass && /^on/i.test(data.attrName) && pass.hadHandler.at(-1) !== node) pass.hadHandler.push(node);
     if (data.attrName !== 'style') return;
     data.attrValue = keepHarmlessStyle(data.attrValue);
     if (data.attrValue === '') data.keepAttr = false;
@@ -99,13 +140,26 @@ function ensureHooks(): void {
 
 const OPTIONS = { FORBID_TAGS, FORBID_ATTR, ALLOW_DATA_ATTR: false };
 
+function withPass<T>(run: () => T, after?: (result: T, done: Pass) => void): T {
+  ensureHooks();
+  const outer = pass;
+  const current: Pass = { depths: new WeakMap(), hadHandler: [] };
+  pass = current;
+  try {
+    const result = run();
+    after?.(result, current);
+    return result;
+  } finally {
+    pass = outer;
+  }
+}
+
 /** Removes scripts, event handlers, frames, script addresses, classes and ids from a piece of server HTML. */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
-  ensureHooks();
   // A second pass over the cleaned text catches markup that only turns into elements when the
   // text is parsed again (parsers disagree about framesets and foreign content).
-  return clean(clean(html));
+  return withPass(() => clean(withPass(() => clean(html))));
 }
 
 function clean(html: string): string {
@@ -119,8 +173,10 @@ function clean(html: string): string {
  */
 export function sanitizeToFragment(html: unknown): DocumentFragment {
   if (typeof html !== 'string' || html === '') return document.createDocumentFragment();
-  ensureHooks();
-  return (
-    DOMPurify.sanitize(html, { ...OPTIONS, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment()
+  return withPass(
+    () =>
+      DOMPurify.sanitize(html, { ...OPTIONS, RETURN_DOM_FRAGMENT: true }) ??
+      document.createDocumentFragment(),
+    (fragment, done) => replaceFormerHandlers(fragment, done.hadHandler),
   );
 }
