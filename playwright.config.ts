@@ -17,9 +17,13 @@ if (!existsSync(chromium)) {
 
 const launchOptions = { executablePath: chromium, args: isRoot ? ['--no-sandbox'] : [] };
 
-const IPHONE_JOURNEYS = ['shell.test.ts', 'popups.test.ts', 'home.test.ts', 'courseDetail.test.ts'].map(
-  (name) => `**/${name}`,
-);
+const IPHONE_JOURNEYS = [
+  'shell.test.ts',
+  'popups.test.ts',
+  'home.test.ts',
+  'courseDetail.test.ts',
+  'detailHeads.test.ts',
+].map((name) => `**/${name}`);
 
 export default defineConfig({
   testDir: 'e2e',
