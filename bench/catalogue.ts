@@ -93,8 +93,10 @@ async function inChromium(browser: Browser, origin: string): Promise<Figures> {
 
   // A filter change on the screen: the sort menu's "最多评论" to the re-rendered rows.
   await catalogue.locator('.sort-button').click();
-  const entry = page.locator('ion-popover .sort-menu ion-item', { hasText: '最多评论' });
+  const entry = page.locator('ion-popover.select-popover ion-radio', { hasText: '最多评论' });
   await entry.waitFor();
+  // The menu's opening animation is over before the tap is timed.
+  await page.waitForTimeout(500);
   const sortChange = await entry.evaluate(async (item) => {
     const first = () =>
       document.querySelector('.screen:not(.screen-hidden)[data-screen="courseList"] .course-row .row-line')
