@@ -23,6 +23,7 @@ const IPHONE_JOURNEYS = [
   'home.test.ts',
   'courseDetail.test.ts',
   'live.test.ts',
+  'detailHeads.test.ts',
 ].map((name) => `**/${name}`);
 
 export default defineConfig({

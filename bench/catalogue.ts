@@ -55,6 +55,7 @@ interface Figures {
   screen: number;
   screenNodes: number;
   sortChange: number;
+  sortFramed: number;
   staticList: number;
   staticNodes: number;
 }
@@ -93,20 +94,29 @@ async function inChromium(browser: Browser, origin: string): Promise<Figures> {
 
   // A filter change on the screen: the sort menu's "最多评论" to the re-rendered rows.
   await catalogue.locator('.sort-button').click();
-  const entry = page.locator('ion-popover .sort-menu ion-item', { hasText: '最多评论' });
+  const entry = page.locator('ion-popover.select-popover ion-radio', { hasText: '最多评论' });
   await entry.waitFor();
+  // The menu's opening animation is over before the tap is timed.
+  await page.waitForTimeout(500);
+  // Two figures: the main thread's work for the change (script, then style and layout of the new
+  // rows, forced at once) and, for context, the time until two frames later, which also holds the
+  // wait for the display's next frame.
   const sortChange = await entry.evaluate(async (item) => {
     const first = () =>
       document.querySelector('.screen:not(.screen-hidden)[data-screen="courseList"] .course-row .row-line')
         ?.textContent ?? '';
     const start = performance.now();
     (item as HTMLElement).click();
+    // The view is updated in a microtask after the click.
+    for (let i = 0; i < 1000 && !first().includes('min'); i++) await Promise.resolve();
     await new Promise<void>((done) => {
       const check = () => (first().includes('min') ? done() : requestAnimationFrame(check));
       check();
     });
+    void document.body.offsetHeight;
+    const work = performance.now() - start;
     await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-    return performance.now() - start;
+    return { work, framed: performance.now() - start };
   });
 
   // The baseline: the same request, then all rows built at once as a plain list, laid out and painted.
@@ -151,7 +161,8 @@ async function inChromium(browser: Browser, origin: string): Promise<Figures> {
   return {
     screen: screenTime,
     screenNodes,
-    sortChange,
+    sortChange: sortChange.work,
+    sortFramed: sortChange.framed,
     staticList: staticFigures.elapsed,
     staticNodes: staticFigures.nodes,
   };
@@ -181,14 +192,22 @@ async function main(): Promise<void> {
   console.log(
     `  plain static list, request to painted   ${ms(pick((f) => f.staticList)).padStart(10)}   (${pick((f) => f.staticNodes)} elements)`,
   );
-  console.log(`  sort change on the screen to repaint    ${ms(pick((f) => f.sortChange)).padStart(10)}`);
+  console.log(`  sort change on the screen, its work     ${ms(pick((f) => f.sortChange)).padStart(10)}`);
+  console.log(`  sort change, two frames later           ${ms(pick((f) => f.sortFramed)).padStart(10)}`);
   report({
     name: `catalogue of ${demo.server.state.courses.courses.length} courses, tap to rows painted`,
     value: pick((f) => f.screen),
     baseline: pick((f) => f.staticList),
+    budget: 0.25,
     unit: 'ms',
   });
-  report({ name: 'catalogue sort change to repaint', value: pick((f) => f.sortChange), unit: 'ms' });
+  // Within one frame: the change's work fits in a frame, so the next frame shows it.
+  report({
+    name: 'catalogue sort change to repaint (work)',
+    value: pick((f) => f.sortChange),
+    budget: 16,
+    unit: 'ms',
+  });
 }
 
 main().catch((error: unknown) => {

@@ -7,6 +7,7 @@ import {
   fillLogin,
   LEARNER,
   popup,
+  pressBack,
   resetDemo,
   screen,
   signIn,
@@ -144,15 +145,18 @@ test('quotes show their writer; the order menu sorts by likes', async ({ page })
   await expect(detail.locator('[data-test="comment-content"]', { hasText: '粗体' })).toHaveCount(0);
 
   await expect(row(detail, '同意楼上').locator('[data-test="comment-quote"]')).toContainText('王芳 发表的：');
-  const orphan = row(detail, '已经删除的评论').locator('[data-test="comment-quote"]');
-  await expect(orphan).toHaveText(/^\s*发表的：\s*$/);
+  // The comment it answered is gone: nothing to quote, so no empty quote block.
+  await expect(row(detail, '已经删除的评论').locator('[data-test="comment-quote"]')).toHaveCount(0);
 
   await detail.locator('[data-test="comment-order"]').click();
-  await expect(detail.getByRole('menuitem', { name: '点赞最多' })).toBeVisible();
-  await expectAccessible(page);
-  await detail.getByRole('menuitem', { name: '点赞最多' }).click();
+  const menu = page.locator('ion-popover.select-popover');
+  await expect(menu.getByRole('radio', { name: '点赞最多' })).toBeVisible();
+  // Ionic's own select menu puts its radio group in a list and labels its overlay host.
+  await expectAccessible(page, { disable: ['aria-required-children', 'aria-allowed-attr'] });
+  await menu.getByRole('radio', { name: '点赞最多' }).click();
   await expect(detail.locator('[data-test="comment-order"]')).toContainText('点赞最多');
   await expect(detail.locator('[data-test="comment-writer"]').first()).toHaveText('赵敏');
+  await expectAccessible(page);
 });
 
 test('a comment sent after the session ended is still in the box after signing in again', async ({
@@ -170,4 +174,27 @@ test('a comment sent after the session ended is still in the box after signing i
   await expect(screen(page, 'tabsController.mainPage')).toBeVisible();
   const again = await openCourseComments(page);
   await expect(again.locator('[data-test="comment-input"]')).toHaveValue(text);
+});
+
+test('thousands of comments: the first rows show, few rows are built, the back key answers', async ({
+  page,
+}) => {
+  const many = Array.from({ length: 4000 }, (_, i) => ({
+    commentId: i + 1,
+    parentId: 'root',
+    discussant: `学员${i + 1}`,
+    content: `第${i + 1}条评论`.repeat(1 + (i % 4)),
+    time: '2024-05-01 08:00:00',
+    replyCount: i % 7,
+    isSubComment: i % 3,
+  }));
+  await page.route('**/commentList?**', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 10001, result: many }) }),
+  );
+  const detail = await openCourseComments(page);
+  await expect(detail.locator('[data-test="comment-count"]')).toHaveText('评论（4000）条');
+  await expect(detail.locator('[data-test="comment-writer"]').first()).toHaveText('学员1');
+  expect(await detail.locator('[data-test="comment-row"]').count()).toBeLessThanOrEqual(100);
+  await pressBack(page);
+  await expect(screen(page, 'tabsController.mainPage')).toBeVisible();
 });

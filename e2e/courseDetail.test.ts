@@ -1,7 +1,7 @@
 // The course detail screen: enrolling and withdrawing from the catalogue, the chapter tree opening a
 // chapter player, and a material downloaded and opened.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { expectAccessible, popup, resetDemo, screen, signIn, tapPopupButton, test } from './helpers';
+import { control, expectAccessible, popup, resetDemo, screen, signIn, tapPopupButton, test } from './helpers';
 
 /** The catalogue's first course, 1001, is the newest one and 张三 has not joined it. */
 const FIRST_ROW = '.course-row';
@@ -210,4 +210,44 @@ test('a material is downloaded, then opened in a new tab', async ({ page, contex
   await row.locator('.open-button').click();
   const viewer = await opened;
   expect(viewer.url()).toMatch(/^blob:/);
+});
+
+test.describe('the course fails to load, then a retry shows it', () => {
+  for (const mode of ['status500', 'text'] as const) {
+    test(`answer: ${mode}`, async ({ page, request }) => {
+      await signIn(page);
+      await page.locator('ion-tab-button', { hasText: '课程' }).click();
+      await control(request, 'fail-next', { path: '/courseInfo', mode });
+      await screen(page, 'tabsController.coursePage').locator('.study-row').first().click();
+      const detail = screen(page, 'courseDetail');
+      const retry = detail.getByRole('button', { name: '加载失败，点击重试' });
+      await expect(retry).toBeVisible();
+      await expect(detail).not.toContainText('总时长');
+      await expectAccessible(page);
+      await retry.click();
+      await expect(detail.locator('ion-title')).not.toHaveText('');
+      await expect(detail.locator('.intro-tab')).toContainText('总时长：');
+      await expect(detail.locator('.deselect-button')).not.toHaveClass(/button-disabled/);
+    });
+  }
+});
+
+test('a slow course shows the spinner in place of the tabs, with its picture room kept', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await page.locator('ion-tab-button', { hasText: '课程' }).click();
+  await control(request, 'delay-next', { path: '/courseInfo', ms: 1500 });
+  await screen(page, 'tabsController.coursePage').locator('.study-row').first().click();
+  const detail = screen(page, 'courseDetail');
+  await expect(detail.locator('.load-state-loading')).toBeVisible();
+  await expect(detail.locator('.deselect-button')).toHaveClass(/button-disabled/);
+  const picture = detail.locator('.detail-picture');
+  await expect(picture).toHaveCSS('height', '220px');
+  const before = await detail.locator('ion-segment').boundingBox();
+  await expect(detail.locator('.intro-tab')).toContainText('总时长：');
+  await expect(picture.locator('img')).toBeVisible();
+  const after = await detail.locator('ion-segment').boundingBox();
+  expect(Math.abs((after?.y ?? 0) - (before?.y ?? -99))).toBeLessThan(1);
 });

@@ -47,7 +47,7 @@ test('a lecturer sees the management sections and opens the managed course list'
   await expectAccessible(page);
 
   await list.locator('.sort-button').click();
-  await page.locator('ion-popover .sort-menu ion-item', { hasText: '最多评论' }).click();
+  await page.locator('ion-popover.select-popover').getByRole('radio', { name: '最多评论' }).click();
   const counts = (await list.locator('.course-row .row-line', { hasText: '评论数' }).allTextContents()).map(
     (t) => Number(t.replace('评论数：', '')),
   );

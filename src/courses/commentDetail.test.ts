@@ -37,6 +37,30 @@ describe('the reply screen', () => {
     ]);
   });
 
+  it.each<[string, Parameters<ReturnType<typeof createTestServices>['server']['once']>[1], string, number]>([
+    ['replies', ok(REPLIES), 'ready', 2],
+    ['no replies', ok([]), 'ready', 0],
+    ['no answer', 'fail', 'failed', 0],
+    ['status 500', { status: 500, text: '' }, 'failed', 0],
+    ['text instead of JSON', { status: 200, text: '<html></html>' }, 'failed', 0],
+  ])('%s: the list is %s with %i rows', async (_name, answer, phase, rows) => {
+    const { t, screen } = setUp();
+    t.server.once('/subCommentList', answer);
+    await screen.getSubCommentList();
+    expect(screen.load.phase).toBe(phase);
+    expect(screen.count).toBe(rows);
+  });
+
+  it('asks again after a failure and shows the replies', async () => {
+    const { t, screen } = setUp();
+    t.server.once('/subCommentList', 'fail');
+    await screen.getSubCommentList();
+    t.server.once('/subCommentList', ok(REPLIES));
+    await screen.getSubCommentList();
+    expect(screen.load.phase).toBe('ready');
+    expect(screen.count).toBe(2);
+  });
+
   it('loads when first shown', () => {
     const { t, screen } = setUp();
     screen.loaded();

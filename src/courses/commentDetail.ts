@@ -2,6 +2,7 @@
 // box to reply when the opening screen allows comments.
 import { reactive } from 'vue';
 import { listOf } from '../shell/http';
+import { LoadStatus } from '../ui/loadStatus';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { isOne, readComments, shortTime, type CommentRecord } from './comments/commentRecords';
 import { sendComment, showCommentSendPopup, type SendOutcome } from './comments/sendComment';
@@ -38,19 +39,33 @@ export class CommentDetail implements ScreenController {
     return isOne(this.state.canComment);
   }
 
+  /** The replies' load: spinner, "暂无回复" and retry. */
+  readonly load = new LoadStatus();
+
   loaded(): void {
     void this.getSubCommentList();
   }
 
   async getSubCommentList(): Promise<void> {
     const seq = ++this.listSeq;
+    const asked = this.askReplies(seq);
+    // A load already on its way keeps the phase; the newest answer still decides the rows.
+    if (!this.load.loading) void this.load.run(() => asked);
+    await asked;
+  }
+
+  private async askReplies(seq: number): Promise<boolean> {
     const reply = await this.ctx.http.get('/subCommentList', {
       type: this.state.studytype,
       parentId: this.state.commentId,
     });
     const list = listOf(reply);
-    if (list === undefined || seq !== this.listSeq) return;
+    if (seq !== this.listSeq) return true;
+    // A body that was not JSON at all (an error page) is no list either: the rows stay as they were.
+    const unreadable = reply.kind === 'answer' && reply.code === undefined && reply.result === undefined;
+    if (list === undefined || unreadable) return false;
     this.state.CommentList = readComments(list);
+    return true;
   }
 
   subCommentSubmit(): Promise<SendOutcome> {

@@ -175,6 +175,37 @@ describe('opening', () => {
     expect(t.popups.shown).toEqual([]);
   });
 
+  it.each<[string, HttpResponse | 'fail', 'ready' | 'failed']>([
+    ['the course record', ok(INFO), 'ready'],
+    ['a transport failure', 'fail', 'failed'],
+    ['status 500', { status: 500, text: 'Internal Server Error' }, 'failed'],
+    ['text instead of JSON', { status: 200, text: '<html>oops</html>' }, 'failed'],
+    ['an answer without a record', envelope(10001, null), 'failed'],
+  ])('%s leaves the screen %s', async (_name, answer, phase) => {
+    const { screen } = await open(ENROLLED, answer);
+    expect(screen.info.phase).toBe(phase);
+    expect(screen.state.courseInfoPending).toBe(false);
+  });
+
+  it('waits for the course, without enabling the withdraw button, then a retry asks again', async () => {
+    const t = createTestServices();
+    const { screen } = await open(ENROLLED, 'pending', t);
+    expect(screen.info.phase).toBe('loading');
+    expect(screen.state.courseInfoPending).toBe(true);
+    t.server.pending.find((p) => p.request.path === '/courseInfo')?.resolve({ status: 500, text: '' });
+    await flush();
+    expect(screen.info.phase).toBe('failed');
+    expect(screen.title).toBe('');
+
+    t.server.once('/courseInfo', ok(INFO));
+    screen.retry();
+    await flush();
+    expect(t.server.to('/courseInfo')).toHaveLength(2);
+    expect(screen.info.phase).toBe('ready');
+    expect(screen.title).toBe(INFO.name);
+    expect(screen.state.chaptersCounted).toBe(true);
+  });
+
   it('ignores a course information that arrives after the screen was left', async () => {
     const t = createTestServices();
     const { screen } = await open(NOT_ENROLLED, 'pending', t);

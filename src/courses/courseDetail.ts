@@ -7,6 +7,7 @@ import { OPEN_TEXTS } from '../files/texts';
 import { isWriteDone, objectOf, type Reply } from '../shell/http';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { asNumber, asText, type Fields } from '../shell/untrusted';
+import { LoadStatus } from '../ui/loadStatus';
 import { mediaAddress } from '../ui/safeUrl';
 import { hasChildren } from '../ui/tree';
 import { createCommentArea, type NamedCommentArea } from './comments/commentArea';
@@ -67,6 +68,8 @@ export class CourseDetail implements ScreenController {
   /** Set once the screen is discarded: late answers must not reach the process-wide values or open screens. */
   private destroyed = false;
   readonly comments: NamedCommentArea<'courseDetail'>;
+  /** The screen's own load, `/courseInfo`: the content waits for it, a failure offers a retry. */
+  readonly info = new LoadStatus();
 
   constructor(private readonly ctx: ScreenContext) {
     const p = ctx.params;
@@ -106,13 +109,23 @@ export class CourseDetail implements ScreenController {
     this.files.reload();
     this.state.offlineVideos = readVideoCache(this.ctx.platform.kv);
     void this.comments.getCourseCommentList();
+    this.askCourseInfo(() => this.info.run(() => this.getCourseInfo()));
+    void this.addCheckCoursePoint();
+  }
+
+  /** The inline "try again" after a failed `/courseInfo`. */
+  retry(): void {
+    this.askCourseInfo(() => this.info.retry());
+  }
+
+  private askCourseInfo(ask: () => Promise<boolean>): void {
     this.state.courseInfoPending = true;
-    this.courseInfoArrived = this.getCourseInfo()
+    this.courseInfoArrived = ask()
+      .then(() => undefined)
       .catch((error: unknown) => this.ctx.log.warn(`course information not shown: ${String(error)}`))
       .finally(() => {
         this.state.courseInfoPending = false;
       });
-    void this.addCheckCoursePoint();
   }
 
   navigated(): void {
@@ -123,11 +136,17 @@ export class CourseDetail implements ScreenController {
     this.destroyed = true;
   }
 
-  async getCourseInfo(): Promise<void> {
+  /**
+   * Resolves false when there is no course to show: no answer, or one without a record in it (an
+   * error page, text that is not JSON), so the screen offers a retry instead of empty facts.
+   */
+  async getCourseInfo(): Promise<boolean> {
     const reply = await this.ctx.http.get('/courseInfo', { courseId: this.state.courseId });
     // A course left before its answer came must not set the leaf count of the course opened next.
-    if (reply.kind !== 'answer' || this.destroyed) return;
-    const info = readCourseInfo(objectOf(reply));
+    if (reply.kind !== 'answer' || this.destroyed) return false;
+    const record = objectOf(reply);
+    if (record === null) return false;
+    const info = readCourseInfo(record);
     const s = this.state;
     s.courseInfo = info;
     s.canComment = asNumber(this.isTaskCourse ? s.taskCanComment : info.cancomment, 0);
@@ -144,6 +163,7 @@ export class CourseDetail implements ScreenController {
     s.chapters = tree.chapters;
     this.ctx.values.CurrentCourseLeafNum = tree.leafCount;
     s.chaptersCounted = true;
+    return true;
   }
 
   addCheckCoursePoint(): Promise<void> {

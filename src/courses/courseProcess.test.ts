@@ -117,3 +117,31 @@ describe('course tab', () => {
     expect([screen.studyHeading, screen.studyRows, screen.newestRow]).toEqual(['学习中（0）', [], []]);
   });
 });
+
+describe('the courses in study as a list', () => {
+  it.each<[string, Parameters<ReturnType<typeof createTestServices>['server']['on']>[1], string, number]>([
+    ['courses', ok(STUDY), 'ready', 3],
+    ['an empty list', ok([]), 'ready', 0],
+    ['no answer', 'fail', 'failed', 0],
+    ['status 500', { status: 500, text: '' }, 'failed', 0],
+  ])('%s: %s with %i rows', async (_name, answer, phase, rows) => {
+    const t = createTestServices();
+    t.server.on('/course', answer);
+    const screen = createCourseAll(t.ctx());
+    await screen.getCourseList();
+    expect(screen.study.phase).toBe(phase);
+    expect(screen.studyRows).toHaveLength(rows);
+  });
+
+  it('a retry after a failure asks again and shows the rows', async () => {
+    const t = createTestServices();
+    t.server.once('/course', 'fail');
+    const screen = createCourseAll(t.ctx());
+    await screen.getCourseList();
+    t.server.on('/course', ok(STUDY));
+    await screen.study.retry();
+    expect(t.server.to('/course')).toHaveLength(2);
+    expect(screen.study.phase).toBe('ready');
+    expect(screen.studyRows).toHaveLength(3);
+  });
+});

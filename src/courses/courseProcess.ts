@@ -1,7 +1,7 @@
 // The course tab (`tabsController.coursePage`) and "我的课程" (`courseAll`): one controller, one
 // opening step; the tab shows the carousel and the newest-course row above the study list.
 import { reactive } from 'vue';
-import { getBanners, type BannerRecord } from '../home/banners';
+import { getBanners, type BannerRecord } from './sharedRequests';
 import {
   byPublishDate,
   getCoursesInStudy,
@@ -9,6 +9,7 @@ import {
   type CourseListRecord as CourseRecord,
 } from './listRequests';
 import type { ScreenContext, ScreenController } from '../shell/screen';
+import { LoadStatus } from '../ui/loadStatus';
 import { clampProgress, lengthLine, nameMatches, progressLine } from './courseLines';
 import { openCourseByJoin, openStudiedCourse } from './openCourse';
 
@@ -23,6 +24,13 @@ export class CourseProcessController implements ScreenController {
     courseList: null as CourseRecord[] | null,
     /** Counts banner list changes, so the carousel rebuilds its slides. */
     bannerVersion: 0,
+  });
+
+  /** The courses in study, the screens' own list: spinner, "暂无课程" and retry. */
+  readonly study = new LoadStatus(async () => {
+    const list = await getCoursesInStudy(this.ctx, 0);
+    if (list) this.state.CourseList = list;
+    return list !== undefined;
   });
 
   constructor(
@@ -44,8 +52,7 @@ export class CourseProcessController implements ScreenController {
   }
 
   async getCourseList(): Promise<void> {
-    const list = await getCoursesInStudy(this.ctx, 0);
-    if (list) this.state.CourseList = list;
+    await this.study.run();
   }
 
   async getLatestCourseList(): Promise<void> {

@@ -1,7 +1,8 @@
-// Requests several screens share: points for an activity, and notice lists.
+// Requests several screens share: points for an activity, notice lists and the banner carousels
+// (the home screen's and the course tab's).
 import { listOf } from '../shell/http';
 import type { Services } from '../shell/screen';
-import { asText, isRecord } from '../shell/untrusted';
+import { asText, isRecord, readRecords, type Fields } from '../shell/untrusted';
 
 export const POINTS_COURSE_OPENED = 6;
 export const POINTS_ITEM_READ = 7;
@@ -42,4 +43,19 @@ export async function getNotices(
   id: string | number,
 ): Promise<NoticeRecord[] | undefined> {
   return readNotices(listOf(await services.http.get('/notice', { type, id })));
+}
+
+export interface BannerRecord {
+  picUrl: string;
+  h5Content: string;
+  forwardUrl: string;
+}
+
+export function readBanner(r: Fields): BannerRecord {
+  return { picUrl: asText(r.picUrl), h5Content: asText(r.h5Content), forwardUrl: asText(r.forwardUrl) };
+}
+
+/** `/banner`: type 0 for the home carousel, 1 for the course tab's. */
+export async function getBanners(services: Services, type: 0 | 1): Promise<BannerRecord[] | undefined> {
+  return readRecords(listOf(await services.http.get('/banner', { type })), readBanner);
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import * as removal from '../files/removal';
+import { describe, expect, it } from 'vitest';
+import { readVideoCache, VIDEO_CACHE_KEY } from '../files/registry';
 import { createTestServices, ok, SIGNED_IN } from '../shell/testing';
 import { createMyPage } from './myPageCtrl';
 
@@ -124,13 +124,17 @@ describe('personal screen', () => {
     expect(nav.currentEntry()).toEqual({ name, params: {} });
   });
 
-  it('clearing the cached videos is the downloads machinery', async () => {
-    const spy = vi.spyOn(removal, 'clearCachedVideos').mockResolvedValue();
-    const { page, t } = await personal();
-    await page.cleanOfflineVideo();
-    expect(spy).toHaveBeenCalledWith(
-      expect.objectContaining({ platform: t.services.platform, popups: t.services.popups }),
-    );
+  it('clearing the cached videos removes the cached files and their registry', async () => {
+    const cached = [{ fName: '31.mp4', isExist: true, courseId: '3', chapterId: '31' }];
+    const { page, t } = await personal({ kv: { ...SIGNED_IN, [VIDEO_CACHE_KEY]: JSON.stringify(cached) } });
+    t.platform.files.addFile('videoCache', '31.mp4');
+    const done = page.cleanOfflineVideo();
+    await flush();
+    t.popups.last?.tap('清除');
+    await done;
+    expect(t.platform.files.has('videoCache', '31.mp4')).toBe(false);
+    expect(readVideoCache(t.platform.kv)).toEqual([]);
+    expect(t.popups.texts()).toEqual(['是否清除离线缓存的视频课件？', '清除成功！']);
   });
 
   it('clearing the cached videos when none were cached ends with the success popup', async () => {

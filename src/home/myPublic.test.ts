@@ -100,6 +100,38 @@ describe('home sections', () => {
     expect(home.state.BannerList).toEqual([]);
   });
 
+  it.each<[string, 'ok' | 'empty' | 'fail' | 'status500', 'ready' | 'failed', number]>([
+    ['courses', 'ok', 'ready', 1],
+    ['an empty list', 'empty', 'ready', 0],
+    ['no answer', 'fail', 'failed', 0],
+    ['status 500', 'status500', 'failed', 0],
+  ])('the newest courses with %s: %s with %i entries', async (_name, answer, phase, entries) => {
+    const t = createTestServices();
+    serveAll(t);
+    if (answer === 'empty') t.server.on('/courseAll', ok([]));
+    if (answer === 'fail') t.server.on('/courseAll', 'fail');
+    if (answer === 'status500') t.server.on('/courseAll', { status: 500, text: '' });
+    const home = await enter(t);
+    const newest = home.sections.find((s) => s.key === 'newest');
+    expect(newest?.load?.phase).toBe(phase);
+    expect(newest?.entries).toHaveLength(entries);
+    expect(newest?.emptyText).toBe('暂无课程');
+    expect(t.popups.shown).toEqual([]);
+  });
+
+  it('a retry of the failed newest courses asks again and shows them', async () => {
+    const t = createTestServices();
+    serveAll(t);
+    t.server.on('/courseAll', 'fail');
+    const home = await enter(t);
+    const asked = t.server.to('/courseAll').length;
+    t.server.on('/courseAll', ok([course(2, '2024-05-01 09:00:00')]));
+    await home.retryNewest();
+    expect(t.server.to('/courseAll')).toHaveLength(asked + 1);
+    expect(home.newest.phase).toBe('ready');
+    expect(home.sections.find((s) => s.key === 'newest')?.entries).toHaveLength(1);
+  });
+
   it('puts managed courses oldest first and newest courses newest first, equal dates in received order', async () => {
     const t = createTestServices({ kv: ADMIN });
     const dates = [

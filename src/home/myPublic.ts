@@ -7,8 +7,9 @@ import type { TimerId } from '../shell/clock';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { checkVersionAutomatically } from '../shell/versionCheck';
 import type { Unsubscribe } from '../platform/types';
+import { LoadStatus } from '../ui/loadStatus';
 import { whenDeviceKnown } from './deviceInfo';
-import { getBanners, type BannerRecord } from './banners';
+import { getBanners, type BannerRecord } from '../courses/sharedRequests';
 import {
   byPublishDate,
   getCoursesInStudy,
@@ -59,6 +60,10 @@ export interface Section {
   link: string;
   openLink: () => Promise<void>;
   entries: SectionEntry[];
+  /** The section shown before its answer: how its load stands, and the line for no entries. */
+  load?: LoadStatus;
+  retry?: () => Promise<void>;
+  emptyText?: string;
 }
 
 export interface HomeState {
@@ -89,6 +94,8 @@ export class MyPublic implements ScreenController {
     isCheckUpdate: true,
   });
 
+  /** The newest courses are shown before their answer: their load has its own spinner and retry. */
+  readonly newest = new LoadStatus();
   private appVersion: string | undefined;
   private versionTimer: TimerId | undefined;
   private readonly stopDevice: Unsubscribe;
@@ -166,8 +173,18 @@ export class MyPublic implements ScreenController {
   }
 
   async getLatestCourseList(): Promise<void> {
-    const list = await getNewestCourses(this.ctx, SHORT);
-    if (list) this.state.courseList = list;
+    const asked = getNewestCourses(this.ctx, SHORT).then((list) => {
+      if (list) this.state.courseList = list;
+      return list !== undefined;
+    });
+    // Every entry asks twice (refresh, then load); the phase follows the first of them.
+    if (!this.newest.loading) void this.newest.run(() => asked);
+    await asked;
+  }
+
+  /** The inline "try again" of the newest courses. */
+  retryNewest(): Promise<void> {
+    return this.getLatestCourseList();
   }
 
   async getTaskList(): Promise<void> {
@@ -261,6 +278,9 @@ export class MyPublic implements ScreenController {
         heading: '最新课程',
         link: HOME_TEXTS.all,
         openLink: () => this.open('courseList'),
+        load: this.newest,
+        retry: () => this.retryNewest(),
+        emptyText: '暂无课程',
         entries: byPublishDate(s.courseList ?? [], 'newest').map((c, i) => ({
           key: `${i}:${c.id}`,
           name: c.name,

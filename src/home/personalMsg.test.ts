@@ -34,6 +34,32 @@ describe('notice centre', () => {
     expect(msg.rows.map((r) => [r.title, r.date])).toEqual([['课程更新', '2024-04-02']]);
   });
 
+  it.each<[string, 'ok' | 'empty' | 'fail' | 'status500', string, number]>([
+    ['notices', 'ok', 'ready', 1],
+    ['no notices', 'empty', 'ready', 0],
+    ['no answer', 'fail', 'failed', 0],
+    ['status 500', 'status500', 'failed', 0],
+  ])('each tab with %s is %s with %i rows, and a retry asks again', async (_name, answer, phase, rows) => {
+    const t = createTestServices();
+    const served = {
+      ok: ok([notice('系统维护', '2024-05-01 08:00:00')]),
+      empty: ok([]),
+      fail: 'fail' as const,
+      status500: { status: 500, text: '' },
+    }[answer];
+    t.server.on('/notice', served).on('/allCourseNotice', served);
+    const msg = createPersonalMsg(t.ctx({ type: '0', courseId: '0' }));
+    msg.loaded();
+    await flush();
+    for (const tab of ['system', 'course'] as const) {
+      msg.selectTab(tab);
+      expect(msg.load.phase).toBe(phase);
+      expect(msg.rows).toHaveLength(rows);
+    }
+    await msg.load.retry();
+    expect(t.server.to('/allCourseNotice')).toHaveLength(2);
+  });
+
   it('keeps its lists when a request gets no answer', async () => {
     const t = createTestServices();
     t.server.on('/notice', 'fail').on('/allCourseNotice', 'fail');

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { getNotices, readNotices, type NoticeRecord } from '../courses/sharedRequests';
 import { listOf } from '../shell/http';
+import { LoadStatus } from '../ui/loadStatus';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { firstChars } from '../shell/untrusted';
 
@@ -46,6 +47,28 @@ export class PersonalMsg implements ScreenController {
     });
   }
 
+  /** Each tab's own list load: spinner, "暂无通知" and retry. */
+  readonly loads: Record<NoticeTab, LoadStatus> = {
+    system: new LoadStatus(async () => {
+      const list = await getNotices(this.ctx, this.state.type, this.state.courseId);
+      if (list) this.state.NoticeList = list;
+      return list !== undefined;
+    }),
+    course: new LoadStatus(async () => {
+      const reply = await this.ctx.http.get('/allCourseNotice', {
+        userId: this.ctx.platform.kv.get('auth-userid'),
+      });
+      const list = readNotices(listOf(reply));
+      if (list) this.state.AllNoticeList = list;
+      return list !== undefined;
+    }),
+  };
+
+  /** The shown tab's load. */
+  get load(): LoadStatus {
+    return this.loads[this.state.tab];
+  }
+
   get rows(): NoticeRow[] {
     return rowsOf(this.state.tab === 'system' ? this.state.NoticeList : this.state.AllNoticeList);
   }
@@ -60,16 +83,11 @@ export class PersonalMsg implements ScreenController {
   }
 
   async getCourseNoticeList(): Promise<void> {
-    const list = await getNotices(this.ctx, this.state.type, this.state.courseId);
-    if (list) this.state.NoticeList = list;
+    await this.loads.system.run();
   }
 
   async getAllCourseNoticeList(): Promise<void> {
-    const reply = await this.ctx.http.get('/allCourseNotice', {
-      userId: this.ctx.platform.kv.get('auth-userid'),
-    });
-    const list = readNotices(listOf(reply));
-    if (list) this.state.AllNoticeList = list;
+    await this.loads.course.run();
   }
 
   toBanner(notice: Pick<NoticeRecord, 'content' | 'h5Content' | 'forwardUrl'>): Promise<void> {

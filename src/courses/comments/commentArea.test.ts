@@ -77,6 +77,38 @@ describe('loading the list', () => {
     expect(t.popups.shown).toEqual([]);
   });
 
+  it.each<[string, () => ReturnType<typeof ok> | 'fail', 'ready' | 'failed', number]>([
+    ['comments', () => ok(SEEDED), 'ready', 2],
+    ['an empty list', () => ok([]), 'ready', 0],
+    ['a transport failure', () => 'fail', 'failed', 0],
+    ['status 500', () => ({ status: 500, text: 'oops' }), 'failed', 0],
+    ['text instead of JSON', () => ({ status: 200, text: '<html>oops</html>' }), 'failed', 0],
+  ])('%s: the list is %s with %i rows', async (_name, answer, phase, rows) => {
+    const { t, area } = setUp();
+    t.server.once('/commentList', answer());
+    await area.getCommentList();
+    expect(area.load.phase).toBe(phase);
+    expect(area.rows).toHaveLength(rows);
+  });
+
+  it('a retry after a failed load asks again and shows the rows', async () => {
+    const { t, area } = setUp();
+    t.server.once('/commentList', 'fail');
+    await area.getCommentList();
+    t.server.once('/commentList', ok(SEEDED));
+    await area.retryList();
+    expect(t.server.to('/commentList')).toHaveLength(2);
+    expect(area.load.phase).toBe('ready');
+    expect(area.count).toBe(2);
+  });
+
+  it('a failed reload keeps the rows it had', async () => {
+    const { t, area } = await loadedArea();
+    t.server.once('/commentList', { status: 200, text: 'not json' });
+    await area.getCommentList();
+    expect(area.count).toBe(2);
+  });
+
   it('shows the newest request, even when an older answer arrives last', async () => {
     const { t, area } = setUp();
     const first = area.getCommentList();

@@ -4,6 +4,7 @@
 // operation when loaded and forwards `navigated`.
 import { reactive } from 'vue';
 import { isWriteDone, listOf, objectOf } from '../../shell/http';
+import { LoadStatus } from '../../ui/loadStatus';
 import type { ScreenContext } from '../../shell/screen';
 import { asNumber } from '../../shell/untrusted';
 import {
@@ -36,6 +37,8 @@ export class CommentArea {
     currCommentId: '' as string | number,
   });
 
+  /** How the list's loads stand, for its spinner, empty line and retry. */
+  readonly load = new LoadStatus();
   /** Set by the first list request: reloads on navigation wait for the screen's own first load. */
   private started = false;
   /** Only the newest list request's answer is shown; an older one arriving late is dropped. */
@@ -79,10 +82,26 @@ export class CommentArea {
   async getCommentList(): Promise<void> {
     this.started = true;
     const seq = ++this.listSeq;
+    const asked = this.askList(seq);
+    // A load already on its way keeps the phase; the newest answer still decides the rows.
+    if (!this.load.loading) void this.load.run(() => asked);
+    await asked;
+  }
+
+  /** The inline "try again" of a list whose load failed. */
+  retryList(): Promise<void> {
+    return this.getCommentList();
+  }
+
+  private async askList(seq: number): Promise<boolean> {
     const reply = await this.ctx.http.get('/commentList', { type: this.subjectType, id: this.subjectId });
     const list = listOf(reply);
-    if (list === undefined || seq !== this.listSeq) return;
+    if (seq !== this.listSeq) return true;
+    // A body that was not JSON at all (an error page) is no list either: the rows stay as they were.
+    const unreadable = reply.kind === 'answer' && reply.code === undefined && reply.result === undefined;
+    if (list === undefined || unreadable) return false;
     this.state.CommentList = resolveParents(readComments(list));
+    return true;
   }
 
   /** Every completed change of screen reloads, so a reply written meanwhile shows in the counts. */
