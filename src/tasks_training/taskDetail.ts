@@ -4,9 +4,10 @@
 import { reactive } from 'vue';
 import { clampProgress, lengthLine, progressLine } from '../courses/courseLines';
 import { createCommentArea, type NamedCommentArea } from '../courses/comments/commentArea';
+import { readCourse, type CourseListRecord } from '../courses/listRequests';
 import { isWriteDone, listOf, type Reply } from '../shell/http';
 import type { ScreenContext, ScreenController } from '../shell/screen';
-import { asNumber, asText, readRecords, type Fields } from '../shell/untrusted';
+import { asText, readRecords } from '../shell/untrusted';
 import { pictureOf } from './taskLists';
 
 export const TASK_DETAIL_TEXTS = {
@@ -25,23 +26,8 @@ export const TASK_RETURN_FALLBACK = 'tabsController.taskPage';
 
 export type TaskTab = 'intro' | 'courses' | 'comments';
 
-export interface TaskCourse {
-  id: string;
-  name: string;
-  picUrl: string;
-  duration: number;
-  progress: number;
-}
-
-function readTaskCourse(r: Fields): TaskCourse {
-  return {
-    id: asText(r.id),
-    name: asText(r.name),
-    picUrl: asText(r.picUrl),
-    duration: asNumber(r.duration),
-    progress: asNumber(r.progress),
-  };
-}
+/** A course of the task, read by the course lists' own reader (the fields this screen shows). */
+export type TaskCourse = Pick<CourseListRecord, 'id' | 'name' | 'picUrl' | 'duration' | 'progress'>;
 
 export type Footer = 'withdraw' | 'join' | 'none';
 
@@ -89,7 +75,7 @@ export class TaskDetail implements ScreenController {
       userId: this.userId(),
       taskId: this.state.taskId,
     });
-    const list = readRecords(listOf(reply), readTaskCourse);
+    const list = readRecords(listOf(reply), readCourse);
     if (list) this.state.TaskCourseList = list;
   }
 
