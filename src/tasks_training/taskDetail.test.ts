@@ -89,6 +89,38 @@ describe('opening', () => {
   });
 });
 
+describe('how the courses tab’s load stands', () => {
+  it.each<[string, unknown, string, number]>([
+    ['courses', ok(COURSES), 'ready', 3],
+    ['an empty list', ok([]), 'ready', 0],
+    ['no answer', 'fail', 'failed', 0],
+    ['status 500', { status: 500, text: 'oops' }, 'failed', 0],
+    ['text instead of JSON', { status: 200, text: '<html>' }, 'failed', 0],
+  ])('%s: %s with %s rows', async (_what, answer, phase, rows) => {
+    const t = createTestServices();
+    t.server.on('/taskCourse', answer as 'fail');
+    t.server.on('/commentList', ok([]));
+    const screen = createTaskDetail(t.ctx(PARAMS));
+    screen.loaded();
+    expect(screen.coursesLoad.phase).toBe('loading');
+    await flush();
+    expect([screen.coursesLoad.phase, screen.state.TaskCourseList.length]).toEqual([phase, rows]);
+  });
+
+  it('"try again" asks once more and shows the courses', async () => {
+    const t = createTestServices();
+    t.server.on('/taskCourse', 'fail');
+    t.server.on('/commentList', ok([]));
+    const screen = createTaskDetail(t.ctx(PARAMS));
+    screen.loaded();
+    await flush();
+    t.server.on('/taskCourse', ok(COURSES));
+    expect(await screen.coursesLoad.retry()).toBe(true);
+    expect(screen.state.TaskCourseList).toHaveLength(3);
+    expect(t.server.to('/taskCourse')).toHaveLength(2);
+  });
+});
+
 describe('footer', () => {
   it.each<[string, string, boolean, string, string, string, boolean]>([
     // isJoin, isPublic, comments tab, role, canComment → footer bar, comment box

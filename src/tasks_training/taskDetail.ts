@@ -5,9 +5,11 @@ import { reactive } from 'vue';
 import { clampProgress, lengthLine, progressLine } from '../courses/courseLines';
 import { createCommentArea, type NamedCommentArea } from '../courses/comments/commentArea';
 import { readCourse, type CourseListRecord } from '../courses/listRequests';
-import { isWriteDone, listOf, type Reply } from '../shell/http';
+import { isWriteDone, type Reply } from '../shell/http';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { asText, readRecords } from '../shell/untrusted';
+import { LoadStatus } from '../ui/loadStatus';
+import { answeredList } from './listRequests';
 import { pictureOf } from './taskLists';
 
 export const TASK_DETAIL_TEXTS = {
@@ -70,13 +72,19 @@ export class TaskDetail implements ScreenController {
     this.comments.navigated();
   }
 
-  async getTaskCourseList(): Promise<void> {
+  /** How the courses' load stands: the courses tab shows the spinner, the empty line or "try again". */
+  readonly coursesLoad = new LoadStatus(async () => {
     const reply = await this.ctx.http.get('/taskCourse', {
       userId: this.userId(),
       taskId: this.state.taskId,
     });
-    const list = readRecords(listOf(reply), readCourse);
+    const list = readRecords(answeredList(reply), readCourse);
     if (list) this.state.TaskCourseList = list;
+    return list !== undefined;
+  });
+
+  async getTaskCourseList(): Promise<void> {
+    await this.coursesLoad.run();
   }
 
   // ---- what the view shows ---------------------------------------------------------------
