@@ -1,7 +1,8 @@
 // The training tab with 2,000 classes in Chromium (built app, demo server with the large seed):
 // appending one page at 200 and at 2,000 rows, and a form change at 2,000 rows, beside a plain
-// static list of the same rows built in the same run. It also checks that appending a page leaves
-// the rows already shown in place (the same elements, not rebuilt).
+// static list of the same rows built in the same run (its append also fetches its page, as the
+// screen's does). It also checks that appending a page leaves the rows already shown in place (the
+// same elements, not rebuilt).
 // Usage: npx tsx bench/training.ts [runs] [--no-build]   (builds the app first unless --no-build)
 import { type Browser, type Page } from '@playwright/test';
 import {
@@ -73,12 +74,21 @@ function appendPage(page: Page): Promise<Append> {
     const shown = [...document.querySelectorAll(`${tab} .training-row`)];
     for (const row of shown) (row as HTMLElement).dataset.benchMark = '1';
     const control = document.querySelector(`${tab} ion-infinite-scroll`) as HTMLElement;
+    const list = document.querySelector(`${tab} .training-rows`) as HTMLElement;
+    // The rows are in the document as soon as the list's count changes: noticed at once, as the
+    // plain list's append is, then both wait for the same paint.
+    const appended = new Promise<void>((done) => {
+      const observer = new MutationObserver(() => {
+        if (count() > total) {
+          observer.disconnect();
+          done();
+        }
+      });
+      observer.observe(list, { attributes: true, attributeFilter: ['data-rows'] });
+    });
     const start = performance.now();
     control.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
-    await new Promise<void>((done) => {
-      const check = () => (count() > total ? done() : requestAnimationFrame(check));
-      check();
-    });
+    await appended;
     await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
     const time = performance.now() - start;
     const kept = shown.filter(
@@ -104,12 +114,12 @@ async function inChromium(browser: Browser, origin: string): Promise<Figures> {
 
   // A form change over the loaded rows: from the choice to the narrowed list painted.
   const formChange = await page.evaluate(async (tab) => {
-    const menu = document.querySelector(`${tab} .form-menu`) as HTMLSelectElement;
+    const menu = document.querySelector(`${tab} .form-menu`) as HTMLElement;
     const count = () => Number(document.querySelector(`${tab} .training-rows`)?.getAttribute('data-rows'));
     const before = count();
     const start = performance.now();
-    menu.value = '2';
-    menu.dispatchEvent(new Event('change'));
+    // What the drop-down tells the screen once an entry of its menu is tapped.
+    menu.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 2 }, bubbles: true }));
     await new Promise<void>((done) => {
       const check = () => (count() !== before ? done() : requestAnimationFrame(check));
       check();
@@ -165,8 +175,15 @@ async function inChromium(browser: Browser, origin: string): Promise<Figures> {
     const large = await build(2000);
     large.host.remove();
     const almost = await build(1980);
+    // A plain append does what the screen's does: ask for the page, read it, add its rows.
     const start = performance.now();
-    for (const row of rows.slice(1980, 2000)) almost.host.appendChild(item(row));
+    const response = await fetch(
+      `/restTavikService/rest/appIFResource/training?userId=10001&pageNum=100&countOfPage=20&isMyTran=0&isPart=0`,
+      { headers: { 'Auth-Token': authToken ?? 'null' } },
+    );
+    const result = ((await response.json()) as { result: unknown }).result;
+    const lastPage = (typeof result === 'string' ? JSON.parse(result) : result) as Record<string, unknown>[];
+    for (const row of lastPage) almost.host.appendChild(item(row));
     void almost.host.offsetHeight;
     await paint();
     const append = performance.now() - start;
@@ -204,7 +221,7 @@ async function main(): Promise<void> {
     `  append the last page, 1,980 → 2,000 rows       ${ms(pick((f) => f.append2000.time)).padStart(10)}`,
   );
   console.log(
-    `  plain list: append 20 rows at 1,980              ${ms(pick((f) => f.staticAppend2000)).padStart(10)}`,
+    `  plain list: fetch and append 20 rows at 1,980    ${ms(pick((f) => f.staticAppend2000)).padStart(10)}`,
   );
   console.log(
     `  form change at 2,000 rows to painted             ${ms(pick((f) => f.formChange)).padStart(10)}`,
@@ -222,7 +239,17 @@ async function main(): Promise<void> {
     name: 'training list append at 2,000 rows',
     value: pick((f) => f.append2000.time),
     baseline: pick((f) => f.staticAppend2000),
+    budget: 1.2,
     unit: 'ms',
+  });
+  report({
+    name: 'training list rows shown before an append and rebuilt by it',
+    value: all.reduce(
+      (n, f) => n + (f.append200.before - f.append200.kept) + (f.append2000.before - f.append2000.kept),
+      0,
+    ),
+    budget: 0,
+    unit: 'rows',
   });
   report({
     name: 'training form change at 2,000 rows',

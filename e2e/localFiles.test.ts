@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { toSafeName } from '../src/platform/safeName';
 import { expectAccessible, popup, resetDemo, screen, signIn, tapPopupButton, test } from './helpers';
 
@@ -58,6 +58,13 @@ async function answer(page: Page, label: string): Promise<void> {
   await shown?.waitForElementState('hidden');
 }
 
+/** A control a fingertip can hit: at least 44 × 44 CSS pixels. */
+async function expectTapSized(control: Locator): Promise<void> {
+  const box = await control.boundingBox();
+  expect(box?.width ?? 0).toBeGreaterThanOrEqual(44);
+  expect(box?.height ?? 0).toBeGreaterThanOrEqual(44);
+}
+
 test.beforeEach(async ({ request }) => resetDemo(request));
 
 test('the downloaded files list opens, deletes one and deletes all, without a network', async ({ page }) => {
@@ -87,6 +94,12 @@ test('the downloaded files list opens, deletes one and deletes all, without a ne
   ]);
   await expect(rows.first().locator('.file-date')).toHaveText('2024/5/5 09:30:00');
   await expectAccessible(page);
+  for (const control of [
+    list.locator('[data-test="delete-all"]'),
+    rows.first().locator('[data-test="delete-file"]'),
+    rows.first().locator('[data-test="open-file"]'),
+  ])
+    await expectTapSized(control);
   const row = (name: string) => rows.filter({ has: page.locator('.file-name', { hasText: name }) });
 
   // Opening hands the file to a new tab with its media type (the web stand-in for "open with").
@@ -123,6 +136,7 @@ test('the downloaded files list opens, deletes one and deletes all, without a ne
   await tapPopupButton(page, '全部删除');
   await expect(list.locator('[data-test="file-count"]')).toHaveText('0');
   await expect(rows).toHaveCount(0);
+  await expect(list.getByText('暂无离线文件')).toBeVisible();
   await expect(popup(page)).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('localFileStat'))).toBeNull();
   expect(await storedFileNames(page)).toEqual([]);

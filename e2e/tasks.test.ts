@@ -1,7 +1,19 @@
 // Tasks: joining a public task from "待选专题", the rebuilt list, a course of the task, and
 // withdrawing; the lecturer's task list.
 import { expect, type Page } from '@playwright/test';
-import { expectAccessible, openTab, popup, resetDemo, screen, signIn, tapPopupButton, test } from './helpers';
+import {
+  control,
+  expectAccessible,
+  NEW_LEARNER,
+  openTab,
+  popup,
+  pressBack,
+  resetDemo,
+  screen,
+  signIn,
+  tapPopupButton,
+  test,
+} from './helpers';
 
 const requestsTo = async (page: Page, path: string) => {
   const log = (await (await page.request.get('/__test/requests')).json()) as {
@@ -157,4 +169,36 @@ test('a swipe to the left on the third pane shows the first; to the right on the
   await swipe(box.x + box.width - 60, box.x + 60);
   await shown('自选专题', 1);
   await expect(screen(page, 'tabsController.taskPage')).toBeVisible();
+});
+
+test('5,000 public tasks: the pane shows its first rows, builds only a few, and the back key answers', async ({
+  page,
+  request,
+}) => {
+  await control(request, 'tasks/many-public', { count: 5000 });
+  const tab = await openTaskTab(page);
+  await tab.locator('.pane-head', { hasText: '待选专题' }).click();
+  const open = tab.locator('.pane[data-pane="2"]');
+  await expect(open.locator('.public-total')).toHaveText('总计（5004）');
+  await expect(open.locator('.task-name').first()).toHaveText('财务知识普及');
+  expect(await open.locator('.task-row').count()).toBeLessThan(60);
+  await expectAccessible(page);
+  await open.locator('.task-row').first().click();
+  await expect(screen(page, 'taskDetail')).toBeVisible();
+  await pressBack(page);
+  await expect(screen(page, 'tabsController.taskPage')).toBeVisible();
+});
+
+test('tasks: an empty list says so; a failed list offers to ask again', async ({ page, request }) => {
+  await signIn(page, NEW_LEARNER);
+  await control(request, 'fail-next', { path: '/publicTaskList', mode: 'status500' });
+  await openTab(page, '专题');
+  const tab = screen(page, 'tabsController.taskPage');
+  await expect(tab.locator('.pane[data-pane="0"]')).toContainText('暂无专题');
+  await expectAccessible(page);
+  await tab.locator('.pane-head', { hasText: '待选专题' }).click();
+  const open = tab.locator('.pane[data-pane="2"]');
+  await open.getByRole('button', { name: '加载失败，点击重试' }).click();
+  await expect(open.locator('.task-row').first()).toBeVisible();
+  await expectAccessible(page);
 });

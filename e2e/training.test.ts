@@ -1,7 +1,18 @@
 // Training: the list paged to its end, the form filter and "仅显示我的"; an attendee's class with
 // its plan, courseware, notices and attachments; a class seen by a learner who does not attend it.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { expectAccessible, openTab, popup, resetDemo, screen, signIn, tapPopupButton, test } from './helpers';
+import {
+  control,
+  expectAccessible,
+  NEW_LEARNER,
+  openTab,
+  popup,
+  resetDemo,
+  screen,
+  signIn,
+  tapPopupButton,
+  test,
+} from './helpers';
 
 const ATTENDED = '配电网运维技能培训班（第1期）';
 const NOT_ATTENDED = '安全生产管理培训班（第1期）';
@@ -24,6 +35,19 @@ async function scrollToEnd(list: Locator): Promise<void> {
 test.beforeEach(async ({ request }) => {
   await resetDemo(request);
 });
+
+/** Chooses a training form from the drop-down (a popover list) and waits for it to close. */
+async function chooseForm(page: Page, tab: Locator, label: string): Promise<void> {
+  await tab.locator('.form-menu').click();
+  const menu = page.locator('ion-popover');
+  await expect(menu).toBeVisible();
+  await menu.getByRole('radio', { name: label }).click();
+  await expect(menu).toHaveCount(0);
+  await expect(tab.locator('.form-menu')).toHaveJSProperty(
+    'value',
+    ['全部', '面授培训', '在线培训', '混合培训', '集体学习'].indexOf(label),
+  );
+}
 
 /** Each tab head takes a fifth of the screen's width, all of them in view. */
 async function expectFifths(detail: Locator, count: number): Promise<void> {
@@ -67,14 +91,14 @@ test('pages to the end, filters by form and search, and "仅显示我的"', asyn
   await expect(tab.locator('.load-more')).toHaveCount(0);
   expect((await requestsTo(page, '/training')).map((f) => f.pageNum)).toEqual(['1', '1', '2', '3']);
 
-  await tab.locator('.form-menu').selectOption({ label: '在线培训' });
+  await chooseForm(page, tab, '在线培训');
   const online = Number(await rows(tab).getAttribute('data-rows'));
   expect(online).toBeGreaterThan(0);
   expect(online).toBeLessThan(26);
   await tab.locator('.search-input input').fill('配电网');
   await tab.locator('.search-button').click();
   await expect(tab.locator('.training-name')).toHaveText(['配电网运维技能培训班（第2期）']);
-  await tab.locator('.form-menu').selectOption({ label: '全部' });
+  await chooseForm(page, tab, '全部');
   await expect(tab.locator('.training-name')).toHaveText([
     '配电网运维技能培训班（第1期）',
     '配电网运维技能培训班（第2期）',
@@ -193,4 +217,34 @@ test('a learner who does not attend the class sees "简介" alone', async ({ pag
     ((await (await page.request.get('/__test/requests')).json()) as { path: string }[]).map((r) => r.path);
   await expect.poll(paths).toContain('/trainingInfo');
   expect((await paths()).filter((p) => p !== '/trainingInfo')).toEqual([]);
+});
+
+test('the training list: a failed first page offers to ask again', async ({ page, request }) => {
+  await signIn(page);
+  await control(request, 'fail-next', { path: '/training', mode: 'text' });
+  await openTab(page, '培训');
+  const tab = screen(page, 'tabsController.trainingPage');
+  await tab.getByRole('button', { name: '加载失败，点击重试' }).click();
+  await expect(rows(tab)).toHaveAttribute('data-rows', '20');
+});
+
+test('a learner without classes is told so, also with "仅显示我的"', async ({ page }) => {
+  await signIn(page, NEW_LEARNER);
+  await openTab(page, '培训');
+  const tab = screen(page, 'tabsController.trainingPage');
+  await expect(tab.getByText('暂无培训')).toBeVisible();
+  await expectAccessible(page);
+  await tab.locator('.mine-box').click();
+  await expect(tab.getByText('暂无培训')).toBeVisible();
+});
+
+test("a class's materials that failed to load are asked for again", async ({ page, request }) => {
+  const tab = await openTrainingTab(page);
+  await control(request, 'fail-next', { path: '/trainingAttachment', mode: 'status500' });
+  await tab.locator('.training-row', { hasText: ATTENDED }).click();
+  const detail = screen(page, 'trainingDetail');
+  await detail.locator('ion-segment-button', { hasText: '资料' }).click();
+  await detail.getByRole('button', { name: '加载失败，点击重试' }).click();
+  await expect(detail.locator('.attachment')).toHaveCount(3);
+  await expectAccessible(page);
 });

@@ -195,6 +195,30 @@ export function register(ctx: DemoContext): void {
     area().refuseNext.push(String(path));
   });
 
+  // Adds `count` public tasks that nobody has joined, as a very long answer to the task tab.
+  ctx.testRoute('POST', '/tasks/many-public', ({ body }) => {
+    const count = body.count;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 20000)
+      throw new BadRequest('"count" must be a whole number from 1 to 20000');
+    const tasks = home().tasks;
+    const first = Math.max(0, ...tasks.map((t) => t.id)) + 1;
+    for (let i = 0; i < count; i++) {
+      const id = first + i;
+      tasks.push({
+        id,
+        name: `公开专题 ${i + 1}`,
+        req: `公开专题 ${i + 1} 的说明`,
+        content: '',
+        picture: tasks[0]?.picture ?? '',
+        canComment: 1,
+        isPublic: 1,
+        startTime: '2024-06-01 08:00:00',
+        commentCount: 0,
+      });
+    }
+    return { tasks: tasks.length };
+  });
+
   // Swaps the training classes for 2,000 of them (or back), for the benchmark.
   ctx.testRoute('POST', '/trainings', ({ body }) => {
     if (body.size !== 'large' && body.size !== 'normal')

@@ -264,6 +264,20 @@ describe('the existence check', () => {
     expect(readLocalFiles(t.platform.kv).map((r) => r.isExist)).toEqual([true, false, true]);
   });
 
+  it('counts a name as present when its first record is, whatever the later ones say', async () => {
+    const t = withFiles([record('1_a.pdf', 'first', true), record('1_a.pdf', 'second', false)], ['1_a.pdf']);
+    const files = screen(t);
+    t.platform.transfer.script(URL, { progress: [{ loaded: 10, total: 10 }] });
+    expect(await files.downloadFile(URL, 42, '讲义.pdf')).toBe(true);
+    expect(files.checkFileExist(1, 'a.pdf')).toBe(true);
+    expect(
+      readLocalFiles(t.platform.kv)
+        .filter((r) => r.fname === '1_a.pdf')
+        .some((r) => r.isExist),
+    ).toBe(true);
+    expect(new FileDownloads(t.ctx(), OPEN_TEXTS.courseFiles).checkFileExist(1, 'a.pdf')).toBe(true);
+  });
+
   it('treats a failing lookup as not found', async () => {
     const t = withFiles([record('1_a.pdf')], ['1_a.pdf']);
     t.platform.files.lookup = () => Promise.reject(new Error('busy'));

@@ -16,6 +16,7 @@ export const LOCAL_FILE_TEXTS = {
   deleteOneAsk: '是否删除此文件？',
   cancel: '取消',
   deleteOne: '删除',
+  empty: '暂无离线文件',
 } as const;
 
 /** Files vanish behind the app's back (other apps, the system); the list looks again this often. */

@@ -58,13 +58,14 @@ describe('reading a registry', () => {
 describe('saving a registry', () => {
   it('appends to what is stored now, not to an older copy, so no screen loses another one’s record', () => {
     const { kv } = createFakePlatform();
-    const screenA = readLocalFiles(kv);
-    const screenB = readLocalFiles(kv);
-    expect(screenA).toEqual(screenB);
-    appendLocalFile(kv, record('1_a.pdf'));
-    const savedByB = appendLocalFile(kv, record('2_b.pdf'));
-    expect(savedByB.map((r) => r.fname)).toEqual(['1_a.pdf', '2_b.pdf']);
-    expect(readLocalFiles(kv)).toEqual(savedByB);
+    appendLocalFile(kv, record('0_old.pdf'));
+    const copyOfA = readLocalFiles(kv);
+    const savedByB = appendLocalFile(kv, record('1_b.pdf'));
+    expect(copyOfA.map((r) => r.fname)).toEqual(['0_old.pdf']);
+    const savedByA = appendLocalFile(kv, record('2_a.pdf'));
+    expect(savedByB.map((r) => r.fname)).toEqual(['0_old.pdf', '1_b.pdf']);
+    expect(savedByA.map((r) => r.fname)).toEqual(['0_old.pdf', '1_b.pdf', '2_a.pdf']);
+    expect(readLocalFiles(kv)).toEqual(savedByA);
   });
 
   it('removes the first of two records with the same name and keeps records added meanwhile', () => {

@@ -74,6 +74,25 @@ describe('removing all downloaded files', () => {
     expect(await removeAllLocalFiles(t.platform, copy)).toEqual([]);
     expect(await t.platform.files.list('data')).toEqual([]);
   });
+  it('keeps a record another screen appends while the removals run', async () => {
+    const copy = [record('1_a.pdf')];
+    const t = withFiles(copy, ['1_a.pdf']);
+    const remove = t.platform.files.remove.bind(t.platform.files);
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(t.platform.files, 'remove').mockImplementation(async (area, name) => {
+      await held;
+      return remove(area, name);
+    });
+    const done = removeAllLocalFiles(t.platform, copy);
+    await Promise.resolve();
+    t.platform.files.addFile('data', '9_new.pdf');
+    appendLocalFile(t.platform.kv, record('9_new.pdf'));
+    release();
+    expect(await done).toEqual([record('9_new.pdf')]);
+    expect(storedFiles(t)).toEqual([record('9_new.pdf')]);
+    expect(t.platform.files.has('data', '9_new.pdf')).toBe(true);
+  });
 });
 
 describe('clearing cached videos', () => {
@@ -126,6 +145,20 @@ describe('clearing cached videos', () => {
     await answer(t, '清除');
     expect(t.platform.kv.get(VIDEO_CACHE_KEY)).toBeNull();
     expect(t.popups.last?.body).toBe('清除成功！');
+  });
+
+  it('counts nothing as cleared when the folder can neither be removed nor listed', async () => {
+    const t = withVideos(['31.mp4']);
+    t.platform.files.failRemoveArea('videoCache', { message: 'Unable to delete directory' });
+    vi.spyOn(t.platform.files, 'list').mockRejectedValue(new Error('Unable to list directory'));
+    await answer(t, '清除');
+    expect(readVideoCache(t.platform.kv)).toEqual(videos);
+    expect(t.platform.files.has('videoCache', '31.mp4')).toBe(true);
+    expect(t.popups.last).toMatchObject({
+      title: '清除失败',
+      body: '{"message":"Unable to delete directory"}',
+    });
+    expect(t.popups.texts()).not.toContain('清除成功！');
   });
 
   it('keeps the records of the videos still there when the folder cannot be removed', async () => {

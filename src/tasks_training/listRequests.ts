@@ -1,6 +1,6 @@
 // The task and training list requests (the home screen's sections send them too). Records are read
 // field by field from untrusted answers; every reader answers undefined when no answer arrived.
-import { listOf } from '../shell/http';
+import { listOf, type Reply } from '../shell/http';
 import type { IsPart } from '../courses/listRequests';
 import type { Services } from '../shell/screen';
 import { asNumber, asText, readRecords, type Fields } from '../shell/untrusted';
@@ -61,6 +61,20 @@ export function readTraining(r: Fields): TrainingRecord {
   };
 }
 
+/**
+ * The list a request delivered, or undefined when none could be read: no answer, or an answer that
+ * is not the platform's JSON envelope at all (a proxy's error page), which is a failed load rather
+ * than an empty list.
+ */
+export function answeredList(reply: Reply): unknown[] | undefined {
+  if (reply.kind === 'answer' && reply.code === undefined && reply.result === undefined) return undefined;
+  return listOf(reply);
+}
+
+function recordsOf<T>(reply: Reply, read: (r: Fields) => T): T[] | undefined {
+  return readRecords(answeredList(reply), read);
+}
+
 function userId(services: Services): string | null {
   return services.platform.kv.get('auth-userid');
 }
@@ -68,7 +82,7 @@ function userId(services: Services): string | null {
 /** `/task`: the tasks the learner has joined. */
 export async function getJoinedTasks(services: Services, isPart: IsPart): Promise<TaskRecord[] | undefined> {
   const reply = await services.http.get('/task', { userId: userId(services), isPart });
-  return readRecords(listOf(reply), readTask);
+  return recordsOf(reply, readTask);
 }
 
 export interface TrainingPage {
@@ -91,7 +105,7 @@ export async function getTrainingPage(
     isMyTran: page.isMyTran,
     isPart: page.isPart,
   });
-  return readRecords(listOf(reply), readTraining);
+  return recordsOf(reply, readTraining);
 }
 
 export interface PublicTasks {
@@ -103,7 +117,7 @@ export interface PublicTasks {
 /** `/publicTaskList`: the public tasks the learner has not joined; undefined when no answer arrived. */
 export async function getPublicTasks(services: Services, isPart: IsPart): Promise<PublicTasks | undefined> {
   const reply = await services.http.get('/publicTaskList', { userId: userId(services), isPart });
-  const list = readRecords(listOf(reply), readTask);
+  const list = recordsOf(reply, readTask);
   if (!list || reply.kind !== 'answer') return undefined;
   return { list, missing: reply.result === undefined || reply.result === null };
 }
@@ -111,5 +125,5 @@ export async function getPublicTasks(services: Services, isPart: IsPart): Promis
 /** `/manageTaskList`: the tasks a lecturer manages. */
 export async function getManagedTasks(services: Services, isPart: IsPart): Promise<TaskRecord[] | undefined> {
   const reply = await services.http.get('/manageTaskList', { userId: userId(services), isPart });
-  return readRecords(listOf(reply), readTask);
+  return recordsOf(reply, readTask);
 }

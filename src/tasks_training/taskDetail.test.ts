@@ -89,24 +89,57 @@ describe('opening', () => {
   });
 });
 
+describe('how the courses tab’s load stands', () => {
+  it.each<[string, unknown, string, number]>([
+    ['courses', ok(COURSES), 'ready', 3],
+    ['an empty list', ok([]), 'ready', 0],
+    ['no answer', 'fail', 'failed', 0],
+    ['status 500', { status: 500, text: 'oops' }, 'failed', 0],
+    ['text instead of JSON', { status: 200, text: '<html>' }, 'failed', 0],
+  ])('%s: %s with %s rows', async (_what, answer, phase, rows) => {
+    const t = createTestServices();
+    t.server.on('/taskCourse', answer as 'fail');
+    t.server.on('/commentList', ok([]));
+    const screen = createTaskDetail(t.ctx(PARAMS));
+    screen.loaded();
+    expect(screen.coursesLoad.phase).toBe('loading');
+    await flush();
+    expect([screen.coursesLoad.phase, screen.state.TaskCourseList.length]).toEqual([phase, rows]);
+  });
+
+  it('"try again" asks once more and shows the courses', async () => {
+    const t = createTestServices();
+    t.server.on('/taskCourse', 'fail');
+    t.server.on('/commentList', ok([]));
+    const screen = createTaskDetail(t.ctx(PARAMS));
+    screen.loaded();
+    await flush();
+    t.server.on('/taskCourse', ok(COURSES));
+    expect(await screen.coursesLoad.retry()).toBe(true);
+    expect(screen.state.TaskCourseList).toHaveLength(3);
+    expect(t.server.to('/taskCourse')).toHaveLength(2);
+  });
+});
+
 describe('footer', () => {
-  it.each<[string, string, boolean, string, string, boolean]>([
-    // isJoin, isPublic, comments tab, role, canComment → footer, comment box
-    ['1', '1', false, 'student', '1', false],
-    ['0', '1', false, 'student', '1', false],
-    ['1', '0', false, 'student', '1', false],
-    ['1', '1', true, 'student', '1', true],
-    ['0', '1', true, 'student', '1', false],
-    ['0', '1', true, 'admin', '1', true],
-    ['1', '0', true, 'student', '0', false],
+  it.each<[string, string, boolean, string, string, string, boolean]>([
+    // isJoin, isPublic, comments tab, role, canComment → footer bar, comment box
+    ['1', '1', false, 'student', '1', 'withdraw', false],
+    ['0', '1', false, 'student', '1', 'join', false],
+    ['0', '0', false, 'student', '1', 'join', false],
+    ['1', '0', false, 'student', '1', 'none', false],
+    ['1', '1', true, 'student', '1', 'none', true],
+    ['0', '1', true, 'student', '1', 'none', false],
+    ['0', '1', true, 'admin', '1', 'none', true],
+    ['1', '1', true, 'student', '0', 'none', false],
+    ['1', '0', true, 'student', '0', 'none', false],
   ])(
-    'isJoin %s isPublic %s comments %s role %s canComment %s',
-    (isJoin, isPublic, comments, role, canComment, box) => {
+    'isJoin %s isPublic %s comments %s role %s canComment %s: footer %s, comment box %s',
+    (isJoin, isPublic, comments, role, canComment, footer, box) => {
       const t = createTestServices({ kv: { 'auth-token': 't', 'auth-userid': '10001', 'auth-role': role } });
       const { screen } = open({ ...PARAMS, isJoin, isPublic, canComment }, t);
       screen.selectTab(comments ? 'comments' : 'intro');
-      const expected = comments ? 'none' : isJoin === '0' ? 'join' : isPublic === '1' ? 'withdraw' : 'none';
-      expect(screen.footer).toBe(expected);
+      expect(screen.footer).toBe(footer);
       expect(screen.showCommentBox).toBe(box);
     },
   );

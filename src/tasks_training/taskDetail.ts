@@ -4,9 +4,12 @@
 import { reactive } from 'vue';
 import { clampProgress, lengthLine, progressLine } from '../courses/courseLines';
 import { createCommentArea, type NamedCommentArea } from '../courses/comments/commentArea';
-import { isWriteDone, listOf, type Reply } from '../shell/http';
+import { readCourse, type CourseListRecord } from '../courses/listRequests';
+import { isWriteDone, type Reply } from '../shell/http';
 import type { ScreenContext, ScreenController } from '../shell/screen';
-import { asNumber, asText, readRecords, type Fields } from '../shell/untrusted';
+import { asText, readRecords } from '../shell/untrusted';
+import { LoadStatus } from '../ui/loadStatus';
+import { answeredList } from './listRequests';
 import { pictureOf } from './taskLists';
 
 export const TASK_DETAIL_TEXTS = {
@@ -25,23 +28,8 @@ export const TASK_RETURN_FALLBACK = 'tabsController.taskPage';
 
 export type TaskTab = 'intro' | 'courses' | 'comments';
 
-export interface TaskCourse {
-  id: string;
-  name: string;
-  picUrl: string;
-  duration: number;
-  progress: number;
-}
-
-function readTaskCourse(r: Fields): TaskCourse {
-  return {
-    id: asText(r.id),
-    name: asText(r.name),
-    picUrl: asText(r.picUrl),
-    duration: asNumber(r.duration),
-    progress: asNumber(r.progress),
-  };
-}
+/** A course of the task, read by the course lists' own reader (the fields this screen shows). */
+export type TaskCourse = Pick<CourseListRecord, 'id' | 'name' | 'picUrl' | 'duration' | 'progress'>;
 
 export type Footer = 'withdraw' | 'join' | 'none';
 
@@ -84,13 +72,19 @@ export class TaskDetail implements ScreenController {
     this.comments.navigated();
   }
 
-  async getTaskCourseList(): Promise<void> {
+  /** How the courses' load stands: the courses tab shows the spinner, the empty line or "try again". */
+  readonly coursesLoad = new LoadStatus(async () => {
     const reply = await this.ctx.http.get('/taskCourse', {
       userId: this.userId(),
       taskId: this.state.taskId,
     });
-    const list = readRecords(listOf(reply), readTaskCourse);
+    const list = readRecords(answeredList(reply), readCourse);
     if (list) this.state.TaskCourseList = list;
+    return list !== undefined;
+  });
+
+  async getTaskCourseList(): Promise<void> {
+    await this.coursesLoad.run();
   }
 
   // ---- what the view shows ---------------------------------------------------------------

@@ -133,22 +133,44 @@ describe('task tab', () => {
     expect(screen.rowsOf(2)).toEqual([]);
   });
 
-  it.each<[string, unknown, string]>([
-    ['a transport failure', 'fail', '总计（0）'],
-    ['text instead of JSON', { status: 200, text: '<html>' }, '总计（）'],
-    ['an answer without a result', { status: 200, text: '{"code":0}' }, '总计（）'],
-    ['a null result', ok(null), '总计（）'],
-  ])('%s leaves the lists empty, with no message (total %s)', async (_name, answer, total) => {
+  it.each<[string, unknown, string, string]>([
+    ['a transport failure', 'fail', '总计（0）', 'failed'],
+    ['status 500', { status: 500, text: 'error' }, '总计（0）', 'failed'],
+    ['text instead of JSON', { status: 200, text: '<html>' }, '总计（0）', 'failed'],
+    ['an answer without a result', { status: 200, text: '{"code":0}' }, '总计（）', 'ready'],
+    ['a null result', ok(null), '总计（）', 'ready'],
+    ['an empty list', ok([]), '总计（0）', 'ready'],
+  ])(
+    '%s leaves the lists empty, with no message (total %s, panes %s)',
+    async (_name, answer, total, phase) => {
+      const t = createTestServices();
+      t.server.on('/task', answer as 'fail');
+      t.server.on('/publicTaskList', answer as 'fail');
+      const screen = createTaskProcess(t.ctx());
+      screen.loaded();
+      await flush();
+      expect(screen.state.TaskList).toEqual([]);
+      expect(screen.state.publicTaskList).toEqual([]);
+      expect(screen.publicTotal).toBe(total);
+      expect(t.popups.shown).toEqual([]);
+      expect(([0, 1, 2] as const).map((pane) => screen.panePhase(pane))).toEqual([phase, phase, phase]);
+    },
+  );
+
+  it('asks again for the list behind a failed pane, and only that one', async () => {
     const t = createTestServices();
-    t.server.on('/task', answer as 'fail');
-    t.server.on('/publicTaskList', answer as 'fail');
+    t.server.on('/task', ok([]));
+    t.server.on('/publicTaskList', 'fail');
     const screen = createTaskProcess(t.ctx());
     screen.loaded();
     await flush();
-    expect(screen.state.TaskList).toEqual([]);
-    expect(screen.state.publicTaskList).toEqual([]);
-    expect(screen.publicTotal).toBe(total);
-    expect(t.popups.shown).toEqual([]);
+    expect([screen.panePhase(0), screen.panePhase(2)]).toEqual(['ready', 'failed']);
+    t.server.on('/publicTaskList', ok([{ id: 5, name: '公开专题', isPublic: 1 }]));
+    const retried = screen.retryPane(2);
+    expect(screen.panePhase(2)).toBe('loading');
+    expect(await retried).toBe(true);
+    expect(screen.rowsOf(2).map((task) => task.name)).toEqual(['公开专题']);
+    expect(t.server.seen.map((r) => r.path)).toEqual(['/task', '/publicTaskList', '/publicTaskList']);
   });
 
   it('a later answer with a list shows its number again', async () => {
@@ -238,5 +260,35 @@ describe('task management list', () => {
     screen.state.queryInput = 'excel';
     screen.queryTask();
     expect(ids(screen.rows)).toEqual(['7']);
+  });
+});
+
+describe('how the lecturer’s list stands', () => {
+  it.each<[string, unknown, string, number]>([
+    ['tasks', ok([{ id: 1, name: '甲' }]), 'ready', 1],
+    ['an empty list', ok([]), 'ready', 0],
+    ['no answer', 'fail', 'failed', 0],
+    ['text instead of JSON', { status: 200, text: '<html>' }, 'failed', 0],
+  ])('%s: %s with %s rows', async (_what, answer, phase, rows) => {
+    const t = createTestServices();
+    t.server.on('/manageTaskList', answer as 'fail');
+    const screen = createTaskMngList(t.ctx());
+    screen.entered();
+    expect(screen.status.phase).toBe('loading');
+    await flush();
+    expect([screen.status.phase, screen.rows.length]).toEqual([phase, rows]);
+  });
+
+  it('keeps its rows when a refresh fails, and asks again on "try again"', async () => {
+    const t = createTestServices();
+    t.server.on('/manageTaskList', ok([{ id: 1, name: '甲' }]));
+    const screen = createTaskMngList(t.ctx());
+    await screen.getTaskMngList();
+    t.server.on('/manageTaskList', 'fail');
+    await screen.doRefresh();
+    expect([screen.status.phase, screen.rows.length]).toEqual(['failed', 1]);
+    t.server.on('/manageTaskList', ok([]));
+    await screen.retry();
+    expect([screen.status.phase, screen.rows.length]).toEqual(['ready', 0]);
   });
 });

@@ -1,8 +1,9 @@
 // The task tab (`tabsController.taskPage`, controller `taskProcess`) and the lecturer's task list
 // (`taskMngList`). Both lists arrive whole; the search applies only when its button is tapped.
-import { reactive } from 'vue';
+import { reactive, shallowReactive } from 'vue';
 import { nameMatches } from '../courses/courseLines';
 import type { ScreenContext, ScreenController } from '../shell/screen';
+import { LoadStatus, type LoadPhase } from '../ui/loadStatus';
 import { mediaAddress } from '../ui/safeUrl';
 import { getJoinedTasks, getManagedTasks, getPublicTasks, type TaskRecord } from './listRequests';
 
@@ -55,23 +56,43 @@ export class TaskProcess implements ScreenController {
     publicMissing: false,
   });
 
+  /** How each of the two lists' loads stands: the joined tasks feed panes 0 and 1, the public ones pane 2. */
+  readonly joinedLoad = new LoadStatus(async () => {
+    const list = await getJoinedTasks(this.ctx, 0);
+    if (list) this.state.TaskList = list;
+    return list !== undefined;
+  });
+  readonly publicLoad = new LoadStatus(async () => {
+    const answer = await getPublicTasks(this.ctx, 0);
+    if (!answer) return false;
+    this.state.publicTaskList = answer.list;
+    this.state.publicMissing = answer.missing;
+    return true;
+  });
+
   constructor(private readonly ctx: ScreenContext) {}
 
   loaded(): void {
-    this.getTaskList();
+    void this.getTaskList();
   }
 
   /** Both lists at once; each answer fills its own list whenever it comes. */
   getTaskList(): Promise<void> {
-    const joined = getJoinedTasks(this.ctx, 0).then((list) => {
-      if (list) this.state.TaskList = list;
-    });
-    const open = getPublicTasks(this.ctx, 0).then((answer) => {
-      if (!answer) return;
-      this.state.publicTaskList = answer.list;
-      this.state.publicMissing = answer.missing;
-    });
-    return Promise.all([joined, open]).then(() => undefined);
+    return Promise.all([this.joinedLoad.run(), this.publicLoad.run()]).then(() => undefined);
+  }
+
+  private loadOf(index: PaneIndex): LoadStatus {
+    return index === 2 ? this.publicLoad : this.joinedLoad;
+  }
+
+  /** How the load behind a pane stands. */
+  panePhase(index: PaneIndex): LoadPhase {
+    return this.loadOf(index).phase;
+  }
+
+  /** The inline "try again" of a pane: asks again for the list behind it. */
+  retryPane(index: PaneIndex): Promise<boolean> {
+    return this.loadOf(index).retry();
   }
 
   queryTask(): void {
@@ -132,6 +153,8 @@ export class TaskMngList implements ScreenController {
   /** Only the newest request's answer is shown: an older one arriving late is dropped. */
   private seq = 0;
   private shownSeq = 0;
+  /** How the latest request stands; the rows already shown stay when it fails. */
+  readonly status = shallowReactive({ phase: 'idle' as LoadPhase });
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -142,10 +165,17 @@ export class TaskMngList implements ScreenController {
   /** Resolves when the answer (or its absence) has been handled: the refresh indicator ends then. */
   async getTaskMngList(): Promise<void> {
     const seq = ++this.seq;
+    this.status.phase = 'loading';
     const list = await getManagedTasks(this.ctx, 0);
+    if (seq === this.seq) this.status.phase = list ? 'ready' : 'failed';
     if (!list || seq < this.shownSeq) return;
     this.shownSeq = seq;
     this.state.TaskList = list;
+  }
+
+  /** The inline "try again". */
+  retry(): Promise<void> {
+    return this.getTaskMngList();
   }
 
   doRefresh(): Promise<void> {

@@ -74,7 +74,11 @@ const ATTACHMENTS = [
   { fileName: '脚本.pdf', resourceId: 'att-9', url: 'javascript:alert(1)' },
 ];
 
-function open(params: RouteParams = PARAMS, t: TestServices = createTestServices()) {
+function open(
+  params: RouteParams = PARAMS,
+  t: TestServices = createTestServices(),
+  answers: Record<string, unknown> = {},
+) {
   t.server.on('/trainingInfo', ok(INFO));
   t.server.on('/trainingCourse', ok(JSON.stringify(PLAN)));
   t.server.on('/commentList', ok([]));
@@ -83,6 +87,7 @@ function open(params: RouteParams = PARAMS, t: TestServices = createTestServices
     '/notice',
     ok([{ title: '开班通知', time: '2024-11-28 09:00:00', content: '报到', forwardUrl: '' }]),
   );
+  for (const [path, answer] of Object.entries(answers)) t.server.on(path, answer as 'fail');
   const screen = createTrainingDetail(t.ctx(params));
   screen.loaded();
   return { t, screen };
@@ -328,5 +333,70 @@ describe('notices and attachments', () => {
     ]);
     await screen.openFile(pdf);
     expect(t.platform.opener.opened).toHaveLength(1);
+  });
+});
+
+describe('how each tab’s own load stands', () => {
+  const TABS = [
+    ['/trainingCourse', 'planLoad', (s: ReturnType<typeof open>['screen']) => s.state.groups.length],
+    [
+      '/trainingAttachment',
+      'documentsLoad',
+      (s: ReturnType<typeof open>['screen']) => s.state.DocumentList.length,
+    ],
+    ['/notice', 'noticesLoad', (s: ReturnType<typeof open>['screen']) => s.state.NoticeList.length],
+  ] as const;
+
+  it.each(
+    TABS.flatMap(([path, load, rows]) =>
+      (
+        [
+          [
+            'rows',
+            ok([{ isLesson: 1, lessonName: '第一单元', fileName: 'a.pdf', title: '通知' }]),
+            'ready',
+            1,
+          ],
+          ['an empty list', ok([]), 'ready', 0],
+          ['no answer', 'fail', 'failed', 0],
+          ['status 500', { status: 500, text: 'oops' }, 'failed', 0],
+        ] as const
+      ).map(([what, answer, phase, count]) => [path, what, load, rows, answer, phase, count] as const),
+    ),
+  )('%s with %s', async (path, _what, load, rows, answer, phase, count) => {
+    const { screen } = open(PARAMS, undefined, { [path]: answer });
+    await flush();
+    expect([screen[load].phase, rows(screen)]).toEqual([phase, count]);
+  });
+
+  it.each(['/trainingCourse', '/trainingAttachment'])(
+    '%s answered with text instead of JSON has failed',
+    async (path) => {
+      const { screen } = open(PARAMS, undefined, { [path]: { status: 200, text: '<html>' } });
+      await flush();
+      expect(screen[path === '/trainingCourse' ? 'planLoad' : 'documentsLoad'].phase).toBe('failed');
+    },
+  );
+
+  it('"try again" asks once more and fills the tab', async () => {
+    const { t, screen } = open(PARAMS, undefined, { '/trainingAttachment': 'fail' });
+    await flush();
+    expect(screen.documentsLoad.phase).toBe('failed');
+    t.server.on('/trainingAttachment', ok(ATTACHMENTS));
+    expect(await screen.documentsLoad.retry()).toBe(true);
+    expect(screen.state.DocumentList.map((a) => a.fileName)).toEqual([
+      '课程讲义.pdf',
+      '签到表.xlsx',
+      '脚本.pdf',
+    ]);
+    expect(t.server.to('/trainingAttachment')).toHaveLength(2);
+  });
+
+  it('the particulars wait for their answer, then show', async () => {
+    const { screen } = open();
+    expect(screen.particularsPending).toBe(true);
+    await flush();
+    expect(screen.particularsPending).toBe(false);
+    expect(screen.state.trainingInfo?.sponsor).toBe('培训中心');
   });
 });

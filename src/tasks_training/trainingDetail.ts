@@ -5,12 +5,14 @@ import { createCommentArea, type NamedCommentArea } from '../courses/comments/co
 import { getNotices, type NoticeRecord } from '../courses/sharedRequests';
 import { FileDownloads } from '../files/fileDownloads';
 import { OPEN_TEXTS } from '../files/texts';
-import { listOf, objectOf } from '../shell/http';
+import { objectOf } from '../shell/http';
 import type { Log } from '../shell/log';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { asNumber, asText, firstChars, isRecord, readRecords, type Fields } from '../shell/untrusted';
 import { isFrameAddress } from '../ui/safeUrl';
+import { LoadStatus } from '../ui/loadStatus';
 import { treeNode, type TreeNode } from '../ui/tree';
+import { answeredList } from './listRequests';
 import { pictureOf } from './taskLists';
 import { TRAINING_FORMS } from './trainingProcess';
 
@@ -214,29 +216,55 @@ export class TrainingDetail implements ScreenController {
     return { userId: this.userId(), trainingId: this.state.trainingId };
   }
 
-  async getTrainingInfo(): Promise<void> {
+  /** How each tab's own load stands: the spinner, the empty line or "try again" in its place. */
+  readonly infoLoad = new LoadStatus(async () => {
     const reply = await this.ctx.http.get('/trainingInfo', this.query());
     const info = objectOf(reply);
     if (reply.kind === 'answer') this.state.trainingInfo = info ? readTrainingInfo(info) : null;
-  }
-
-  async getTrainingCourseList(): Promise<void> {
+    return reply.kind === 'answer';
+  });
+  readonly planLoad = new LoadStatus(async () => {
     this.state.groups = [];
-    const rows = listOf(await this.ctx.http.get('/trainingCourse', this.query()));
+    const rows = answeredList(await this.ctx.http.get('/trainingCourse', this.query()));
     if (rows) this.state.groups = groupPlan(rows, this.ctx.log);
-  }
-
-  async getTrainingCourseDocumentList(): Promise<void> {
+    return rows !== undefined;
+  });
+  readonly documentsLoad = new LoadStatus(async () => {
     const list = readRecords(
-      listOf(await this.ctx.http.get('/trainingAttachment', this.query())),
+      answeredList(await this.ctx.http.get('/trainingAttachment', this.query())),
       readAttachment,
     );
     if (list) this.state.DocumentList = list;
+    return list !== undefined;
+  });
+  readonly noticesLoad = new LoadStatus(async () => {
+    const list = await getNotices(this.ctx, 2, this.state.trainingId);
+    if (list) this.state.NoticeList = list;
+    return list !== undefined;
+  });
+
+  async getTrainingInfo(): Promise<void> {
+    await this.infoLoad.run();
+  }
+
+  async getTrainingCourseList(): Promise<void> {
+    await this.planLoad.run();
+  }
+
+  async getTrainingCourseDocumentList(): Promise<void> {
+    await this.documentsLoad.run();
   }
 
   async getTrainingNoticeList(): Promise<void> {
-    const list = await getNotices(this.ctx, 2, this.state.trainingId);
-    if (list) this.state.NoticeList = list;
+    await this.noticesLoad.run();
+  }
+
+  /**
+   * The particulars wait for their answer (no label without its value is shown before it); a failed
+   * answer leaves the labels without values, as for a class whose particulars are unknown.
+   */
+  get particularsPending(): boolean {
+    return this.infoLoad.loading && this.state.trainingInfo === null;
   }
 
   // ---- what the view shows ---------------------------------------------------------------

@@ -182,3 +182,31 @@ describe('visible rows', () => {
     });
   });
 });
+
+describe('how the list’s own load stands', () => {
+  it.each<[string, unknown, string, number]>([
+    ['a page', ok(page(1, 20)), 'ready', 20],
+    ['an empty page', ok([]), 'ready', 0],
+    ['no answer', 'fail', 'failed', 0],
+    ['status 500', { status: 500, text: 'oops' }, 'failed', 0],
+    ['text instead of JSON', { status: 200, text: '<html>' }, 'failed', 0],
+  ])('%s: %s with %s rows', async (_what, answer, phase, rows) => {
+    const { t, screen } = open();
+    t.server.on('/training', answer as 'fail');
+    screen.loaded();
+    expect(screen.phase).toBe('loading');
+    await flush();
+    expect([screen.phase, screen.visibleRows.length]).toEqual([phase, rows]);
+  });
+
+  it('asks again for the same page after a failure', async () => {
+    const { t, screen } = open();
+    t.server.once('/training', 'fail');
+    t.server.on('/training', ok(page(1, 20)));
+    await screen.getTrainingList();
+    expect(screen.phase).toBe('failed');
+    await screen.getTrainingList();
+    expect([screen.phase, screen.TrainingList.length]).toEqual(['ready', 20]);
+    expect(t.server.to('/training').map((r) => r.fields.pageNum)).toEqual(['1', '1']);
+  });
+});

@@ -2,9 +2,10 @@
 // page by page, narrowed by form, by "仅显示我的" and by a name search over the rows loaded.
 import { computed, reactive } from 'vue';
 import { nameMatches } from '../courses/courseLines';
-import { Pager } from '../shell/paging';
+import { Pager, pagerPhase } from '../shell/paging';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { asNumber, firstChars } from '../shell/untrusted';
+import type { LoadPhase } from '../ui/loadStatus';
 import { getTrainingPage, type TrainingRecord } from './listRequests';
 import { pictureOf } from './taskLists';
 
@@ -61,6 +62,11 @@ export class TrainingProcess implements ScreenController {
 
   get domore(): boolean {
     return this.pager.state.more;
+  }
+
+  /** How the list's own load stands (its first page, a restarted list, a later page). */
+  get phase(): LoadPhase {
+    return pagerPhase(this.pager.state);
   }
 
   get pageNum(): number {
