@@ -310,6 +310,19 @@ describe('the playback position', () => {
     expect(reports(t)).toHaveLength(1);
   });
 
+  it.each([
+    { time: 113.9, finished: false },
+    { time: 114, finished: true },
+  ])('at $time of 120 s the mark is reached: $finished', async ({ time, finished }) => {
+    const { t, screen } = await open('video', { ...VIDEO, location: 113 });
+    seconds(5);
+    (screen as VideoPlayCtrl).watchTime(time, 120);
+    expect(screen.study.state.stuStatus).toBe(finished ? 2 : 1);
+    expect(reports(t)).toHaveLength(finished ? 1 : 0);
+    leave(screen);
+    expect(reports(t)).toHaveLength(1);
+  });
+
   it('a jump into the last twentieth reaches the mark too', async () => {
     const { t, screen } = await open('video', { ...VIDEO, location: 20 });
     seconds(4);
