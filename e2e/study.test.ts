@@ -136,6 +136,50 @@ test('a video chapter plays, reports on leaving and reopens where it was left', 
   await expect.poll(() => currentTime(again), { timeout: 10_000 }).toBeGreaterThanOrEqual(location - 0.5);
 });
 
+test('the player speaks Chinese, a tap on the playing picture shows its controls, every control is 44 px', async ({
+  page,
+}) => {
+  const player = await openChapter(page, '1.1 课程导入', 'videoPlay');
+  await play(player);
+  const controls = player.locator('media-control-bar');
+  await expect(controls.locator('media-play-button')).toHaveAttribute('aria-label', '暂停');
+  await expect(controls.locator('[data-test="fullscreen"]')).toHaveAttribute('aria-label', '全屏');
+  // Every label and tooltip text, the elements' own shadow parts included.
+  const texts = await player.locator('media-controller').evaluate((root) => {
+    const found: string[] = [];
+    const walk = (node: Element | ShadowRoot) => {
+      for (const el of Array.from(node.querySelectorAll('*'))) {
+        const label = el.getAttribute('aria-label');
+        if (label) found.push(label);
+        if (el.localName === 'media-tooltip' || el.getAttribute('slot') === 'tooltip-content')
+          found.push(el.textContent?.trim() ?? '');
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(root);
+    return found.filter((t) => t !== '');
+  });
+  expect(texts).toContain('暂停');
+  expect(texts.filter((t) => /[A-Za-z]{3,}/.test(t))).toEqual([]);
+  for (const control of await controls.locator('media-play-button, button').all()) {
+    const box = await control.boundingBox();
+    expect(box && box.width >= 44 && box.height >= 44, (await control.getAttribute('aria-label')) ?? '').toBe(
+      true,
+    );
+  }
+  const controller = player.locator('media-controller');
+  await expect(controller).toHaveAttribute('userinactive', '', { timeout: 10_000 });
+  // A point of the picture away from the centre button and the bar, by touch and by mouse.
+  const box = await media(player).boundingBox();
+  if (!box) throw new Error('no picture');
+  await page.touchscreen.tap(box.x + box.width * 0.75, box.y + box.height * 0.3);
+  await expect(controller).not.toHaveAttribute('userinactive', '');
+  await expect(media(player)).toHaveJSProperty('paused', false);
+  await page.mouse.click(box.x + box.width * 0.75, box.y + box.height * 0.3);
+  await expect(media(player)).toHaveJSProperty('paused', false);
+  await accessible(page);
+});
+
 test('a downloaded video is marked cached and replays from the device, offline too', async ({
   page,
   context,
@@ -278,6 +322,11 @@ test('an audio chapter without an extension still plays', async ({ page }) => {
   await expect(player.locator('[data-test="time-total"]')).toHaveText('01:00');
   await play(player);
   await expect.poll(() => currentTime(player), { timeout: 10_000 }).toBeGreaterThan(0.5);
+  // While it plays, the poster and the chapter's name stay in the picture.
+  const cover = player.locator('[data-test="audio-cover"]');
+  await expect(cover).toBeVisible();
+  await expect(cover).toContainText('第4讲 核心概念');
+  await expect(cover.locator('img')).toHaveJSProperty('complete', true);
   await accessible(page);
 });
 
