@@ -2,7 +2,16 @@
 // downloads and opens its file, web pages and web content show alone (no script runs), a comment
 // from a player, the background rule, and training courseware opened by its address.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectAccessible, popup, resetDemo, screen, signIn, SITES_ORIGIN, tapPopupButton } from './helpers';
+import {
+  control,
+  expectAccessible,
+  popup,
+  resetDemo,
+  screen,
+  signIn,
+  SITES_ORIGIN,
+  tapPopupButton,
+} from './helpers';
 
 interface Logged {
   path: string;
@@ -405,4 +414,29 @@ test('training courseware opened by its address: the points, the title and the p
     .poll(async () => await requestsTo(page, '/addIntegral'))
     .toEqual([{ userId: '10001', type: '6' }]);
   expect(await requestsTo(page, '/updateTrainProgress')).toEqual([]);
+});
+
+test('a book: contents that fail say so and ask again; a slow chapter shows it is loading', async ({
+  page,
+  request,
+}) => {
+  await page.locator('[data-test="shortcut-knowledge"]').first().click();
+  await screen(page, 'knowlegePage').locator('.tile', { hasText: '电子图书' }).click();
+  const center = screen(page, 'docCenter');
+  await control(request, 'fail-next', { path: '/getBookChapter', mode: 'text' });
+  await center.locator('.doc-slide.swiper-slide-active .item-row', { hasText: '电工基础' }).click();
+  const catalog = screen(page, 'bookCatalog');
+  const retry = catalog.locator('.load-state-retry');
+  await expect(retry).toHaveText('加载失败，点击重试');
+  await expect(catalog.locator('.catalog-row')).toHaveCount(0);
+  await accessible(page);
+  await retry.click();
+  await expect(catalog.locator('.catalog-row')).toHaveCount(10);
+
+  await control(request, 'delay-next', { path: '/getBookChapterInfo', ms: 1500 });
+  await catalog.locator('.catalog-row', { hasText: '第一节 电流与电压' }).click();
+  const reader = screen(page, 'bookPage');
+  await expect(reader.locator('.load-state-loading ion-spinner')).toBeVisible();
+  await expect(reader.locator('ion-title')).toHaveText('第一节 电流与电压');
+  await expect(reader.locator('.load-state')).toHaveCount(0);
 });
