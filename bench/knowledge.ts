@@ -224,6 +224,7 @@ async function main(): Promise<void> {
       value: catalog,
       baseline: catalogStatic,
       unit: 'ms',
+      budget: 1.2,
     });
     report({
       name: '1 MB chapter through RichText, tap to painted',
