@@ -170,7 +170,10 @@ test('the player speaks Chinese, a tap on the playing picture shows its controls
   });
   expect(texts).toContain('暂停');
   expect(texts.filter((t) => /[A-Za-z]{3,}/.test(t))).toEqual([]);
-  for (const control of await controls.locator('media-play-button, button').all()) {
+  const tapped = player.locator(
+    'media-control-bar media-play-button, media-control-bar button, .float-back, .player-tab',
+  );
+  for (const control of await tapped.all()) {
     const box = await control.boundingBox();
     expect(box && box.width >= 44 && box.height >= 44, (await control.getAttribute('aria-label')) ?? '').toBe(
       true,
@@ -439,4 +442,13 @@ test('a book: contents that fail say so and ask again; a slow chapter shows it i
   await expect(reader.locator('.load-state-loading ion-spinner')).toBeVisible();
   await expect(reader.locator('ion-title')).toHaveText('第一节 电流与电压');
   await expect(reader.locator('.load-state')).toHaveCount(0);
+});
+
+test("a slow chapter record shows the player's loading sign, then the chapter", async ({ page, request }) => {
+  await control(request, 'delay-next', { path: '/chapterInfo', ms: 1500 });
+  await openAddress(page, `/videoplay?${PLAYER_QUERY('1002', '100204', '第4讲 核心概念')}`);
+  const player = screen(page, 'videoPlay');
+  await expect(player.locator('.load-state-loading ion-spinner')).toBeVisible();
+  await expect(player.locator('[data-test="chapter-text"] h2')).toHaveText('第4讲 核心概念');
+  await expect(player.locator('.load-state')).toHaveCount(0);
 });

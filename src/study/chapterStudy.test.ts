@@ -337,3 +337,25 @@ describe('the playback position', () => {
     expect(screen.study.state.stuStatus).toBe(1);
   });
 });
+
+describe("the chapter's loading sign", () => {
+  it.each<[Kind, 'answer' | 'fail']>([
+    ['video', 'answer'],
+    ['video', 'fail'],
+    ['doc', 'answer'],
+    ['doc', 'fail'],
+  ])('%s player: loading while the record is out, nothing more after a %s', async (kind, end) => {
+    const t = createTestServices();
+    t.server.on('/commentList', ok([]));
+    const screen: Player = kind === 'video' ? createVideoPlay(t.ctx(PARAMS)) : createDocPlay(t.ctx(PARAMS));
+    screen.loaded?.();
+    await flush();
+    expect(screen.chapterPhase).toBe('loading');
+    const pending = t.server.pending.find((p) => p.request.path === '/chapterInfo');
+    if (end === 'answer') pending?.resolve(ok(kind === 'video' ? VIDEO : DOC));
+    else pending?.fail();
+    await flush();
+    expect(screen.chapterPhase).toBe('idle');
+    expect(screen.chapterInfo === null).toBe(end === 'fail');
+  });
+});

@@ -1,5 +1,5 @@
 import type { ScreenBindings } from '../../shell/screen';
-import { preloadPlayer } from '../../study/preloadPlayer';
+import { preloadPlayer } from '../../study/preload';
 
 export const COURSE_SCREENS: ScreenBindings = {
   'tabsController.coursePage': {
