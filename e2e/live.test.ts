@@ -1,5 +1,15 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { control, expectAccessible, popup, resetDemo, screen, signIn, tapPopupButton, test } from './helpers';
+import {
+  control,
+  expectAccessible,
+  popup,
+  pressBack,
+  resetDemo,
+  screen,
+  signIn,
+  tapPopupButton,
+  test,
+} from './helpers';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 
@@ -154,3 +164,50 @@ for (const count of [30, 200]) {
     await expect(popup(page)).toHaveCount(0);
   });
 }
+test('a slow live list shows it is loading, then its rows', async ({ page, request }) => {
+  await signIn(page);
+  await control(request, 'delay-next', { path: '/integration/site/webcast/page', ms: 1500 });
+  await screen(page, 'tabsController.mainPage').locator('[data-test="shortcut-live"]').click();
+  const live = screen(page, 'liveVideo');
+  await expect(live.locator('.load-state-loading ion-spinner')).toBeVisible();
+  await expect(live.locator('[data-test="live-row"]')).toHaveCount(4);
+  await expect(live.locator('.load-state')).toHaveCount(0);
+});
+
+test('a site with no broadcasts says so in one line', async ({ page, request }) => {
+  await control(request, 'live-broadcasts', { count: 0 });
+  await signIn(page);
+  await screen(page, 'tabsController.mainPage').locator('[data-test="shortcut-live"]').click();
+  const live = screen(page, 'liveVideo');
+  await expect(live.locator('[data-test="live-count"]')).toHaveText('当前0个直播');
+  await expect(live.locator('.load-state-empty')).toHaveText('暂无直播');
+  await expectAccessible(page);
+  await pressBack(page);
+  await expect(screen(page, 'tabsController.mainPage')).toBeVisible();
+});
+
+test('3,000 broadcasts: only the rows near the screen are built, and the back key answers', async ({
+  page,
+  request,
+}) => {
+  await control(request, 'live-broadcasts', { count: 3000 });
+  await signIn(page);
+  await screen(page, 'tabsController.mainPage').locator('[data-test="shortcut-live"]').click();
+  const live = screen(page, 'liveVideo');
+  await expect(live.locator('[data-test="live-count"]')).toHaveText('当前3000个直播');
+  const rows = live.locator('[data-test="live-row"]');
+  await expect(rows.first().locator('[data-test="subject"]')).toHaveText('主题： 直播 1');
+  expect(await rows.count()).toBeLessThan(40);
+  // The end of the list is reached by scrolling, still with a few rows built.
+  await live.locator('ion-content').evaluate(async (el) => {
+    const scroller = await (
+      el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+  await expect(rows.last().locator('[data-test="subject"]')).toHaveText('主题： 直播 3000');
+  expect(await rows.count()).toBeLessThan(40);
+  await expect(popup(page)).toHaveCount(0);
+  await pressBack(page);
+  await expect(screen(page, 'tabsController.mainPage')).toBeVisible();
+});

@@ -3,6 +3,7 @@
 // from a player, the background rule, and training courseware opened by its address.
 import { expect, type Locator, type Page } from '@playwright/test';
 import {
+  control,
   expectAccessible,
   popup,
   resetDemo,
@@ -143,6 +144,53 @@ test('a video chapter plays, reports on leaving and reopens where it was left', 
   const again = screen(page, 'videoPlay');
   await expect(media(again)).toHaveAttribute('src', new RegExp(`#t=${location}$`));
   await expect.poll(() => currentTime(again), { timeout: 10_000 }).toBeGreaterThanOrEqual(location - 0.5);
+});
+
+test('the player speaks Chinese, a tap on the playing picture shows its controls, every control is 44 px', async ({
+  page,
+}) => {
+  const player = await openChapter(page, '1.1 课程导入', 'videoPlay');
+  await play(player);
+  const controls = player.locator('media-control-bar');
+  await expect(controls.locator('media-play-button')).toHaveAttribute('aria-label', '暂停');
+  await expect(controls.locator('[data-test="fullscreen"]')).toHaveAttribute('aria-label', '全屏');
+  // Every label and tooltip text, the elements' own shadow parts included.
+  const texts = await player.locator('media-controller').evaluate((root) => {
+    const found: string[] = [];
+    const walk = (node: Element | ShadowRoot) => {
+      for (const el of Array.from(node.querySelectorAll('*'))) {
+        const label = el.getAttribute('aria-label');
+        if (label) found.push(label);
+        if (el.localName === 'media-tooltip' || el.getAttribute('slot') === 'tooltip-content')
+          found.push(el.textContent?.trim() ?? '');
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(root);
+    return found.filter((t) => t !== '');
+  });
+  expect(texts).toContain('暂停');
+  expect(texts.filter((t) => /[A-Za-z]{3,}/.test(t))).toEqual([]);
+  const tapped = player.locator(
+    'media-control-bar media-play-button, media-control-bar button, .float-back, .player-tab',
+  );
+  for (const control of await tapped.all()) {
+    const box = await control.boundingBox();
+    expect(box && box.width >= 44 && box.height >= 44, (await control.getAttribute('aria-label')) ?? '').toBe(
+      true,
+    );
+  }
+  const controller = player.locator('media-controller');
+  await expect(controller).toHaveAttribute('userinactive', '', { timeout: 10_000 });
+  // A point of the picture away from the centre button and the bar, by touch and by mouse.
+  const box = await media(player).boundingBox();
+  if (!box) throw new Error('no picture');
+  await page.touchscreen.tap(box.x + box.width * 0.75, box.y + box.height * 0.3);
+  await expect(controller).not.toHaveAttribute('userinactive', '');
+  await expect(media(player)).toHaveJSProperty('paused', false);
+  await page.mouse.click(box.x + box.width * 0.75, box.y + box.height * 0.3);
+  await expect(media(player)).toHaveJSProperty('paused', false);
+  await accessible(page);
 });
 
 test('a downloaded video is marked cached and replays from the device, offline too', async ({
@@ -287,6 +335,11 @@ test('an audio chapter without an extension still plays', async ({ page }) => {
   await expect(player.locator('[data-test="time-total"]')).toHaveText('01:00');
   await play(player);
   await expect.poll(() => currentTime(player), { timeout: 10_000 }).toBeGreaterThan(0.5);
+  // While it plays, the poster and the chapter's name stay in the picture.
+  const cover = player.locator('[data-test="audio-cover"]');
+  await expect(cover).toBeVisible();
+  await expect(cover).toContainText('第4讲 核心概念');
+  await expect(cover.locator('img')).toHaveJSProperty('complete', true);
   await accessible(page);
 });
 
@@ -365,4 +418,38 @@ test('training courseware opened by its address: the points, the title and the p
     .poll(async () => await requestsTo(page, '/addIntegral'))
     .toEqual([{ userId: '10001', type: '6' }]);
   expect(await requestsTo(page, '/updateTrainProgress')).toEqual([]);
+});
+
+test('a book: contents that fail say so and ask again; a slow chapter shows it is loading', async ({
+  page,
+  request,
+}) => {
+  await page.locator('[data-test="shortcut-knowledge"]').first().click();
+  await screen(page, 'knowlegePage').locator('.tile', { hasText: '电子图书' }).click();
+  const center = screen(page, 'docCenter');
+  await control(request, 'fail-next', { path: '/getBookChapter', mode: 'text' });
+  await center.locator('.doc-slide.swiper-slide-active .item-row', { hasText: '电工基础' }).click();
+  const catalog = screen(page, 'bookCatalog');
+  const retry = catalog.locator('.load-state-retry');
+  await expect(retry).toHaveText('加载失败，点击重试');
+  await expect(catalog.locator('.catalog-row')).toHaveCount(0);
+  await accessible(page);
+  await retry.click();
+  await expect(catalog.locator('.catalog-row')).toHaveCount(10);
+
+  await control(request, 'delay-next', { path: '/getBookChapterInfo', ms: 1500 });
+  await catalog.locator('.catalog-row', { hasText: '第一节 电流与电压' }).click();
+  const reader = screen(page, 'bookPage');
+  await expect(reader.locator('.load-state-loading ion-spinner')).toBeVisible();
+  await expect(reader.locator('ion-title')).toHaveText('第一节 电流与电压');
+  await expect(reader.locator('.load-state')).toHaveCount(0);
+});
+
+test("a slow chapter record shows the player's loading sign, then the chapter", async ({ page, request }) => {
+  await control(request, 'delay-next', { path: '/chapterInfo', ms: 1500 });
+  await openAddress(page, `/videoplay?${PLAYER_QUERY('1002', '100204', '第4讲 核心概念')}`);
+  const player = screen(page, 'videoPlay');
+  await expect(player.locator('.load-state-loading ion-spinner')).toBeVisible();
+  await expect(player.locator('[data-test="chapter-text"] h2')).toHaveText('第4讲 核心概念');
+  await expect(player.locator('.load-state')).toHaveCount(0);
 });

@@ -70,6 +70,20 @@ export function register(ctx: DemoContext): void {
     return reply.send({ code: LIVE_CODES.ok, recordList });
   });
 
+  // A long list for the client's windowed rows: this many broadcasts (at most 5,000), no recordings.
+  ctx.testRoute('POST', '/live-broadcasts', ({ body }) => {
+    const count = typeof body.count === 'number' ? Math.max(0, Math.min(5000, Math.floor(body.count))) : 3000;
+    area().broadcasts = Array.from({ length: count }, (_, i) => ({
+      id: 10_000 + i,
+      subject: `直播 ${i + 1}`,
+      hoursFromNow: i % 48,
+      status: i % 3,
+      description: `第 ${i + 1} 场直播的简介`,
+      recordings: [],
+    }));
+    return { count };
+  });
+
   ctx.app.get<{ Querystring: { webcastId?: string } }>(LIVE_JOIN_PAGE, async (request, reply) => {
     const broadcast = area().broadcasts.find((b) => String(b.id) === request.query.webcastId);
     reply.type('text/html; charset=utf-8');

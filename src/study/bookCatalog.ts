@@ -1,9 +1,10 @@
 // A book's table of contents (`bookCatalog`, controller `bookCatalogCtrl`): the entries in reading
 // order, indented by level; every entry opens the reader at that chapter.
-import { reactive } from 'vue';
+import { computed, reactive, type ComputedRef } from 'vue';
 import { listOf } from '../shell/http';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { asNumber, asText, readRecords, type Fields } from '../shell/untrusted';
+import { LoadStatus } from '../ui/loadStatus';
 
 export interface CatalogEntry {
   id: string;
@@ -46,6 +47,10 @@ export function catalogRow(entry: CatalogEntry): CatalogRow {
 
 export class BookCatalogCtrl implements ScreenController {
   readonly state: BookCatalogState;
+  /** The catalog's own load: spinner, retry after a failure. */
+  readonly load = new LoadStatus(() => this.getBookChapterList());
+  // Kept, so the rows are read once per answer, not on every render.
+  private readonly shownRows: ComputedRef<CatalogRow[]>;
 
   constructor(private readonly ctx: ScreenContext) {
     this.state = reactive({
@@ -55,28 +60,31 @@ export class BookCatalogCtrl implements ScreenController {
       minId: '0',
       maxId: '0',
     });
+    this.shownRows = computed(() => this.state.CatalogList.map(catalogRow));
   }
 
   loaded(): void {
-    void this.getBookChapterList();
+    void this.load.run();
   }
 
   get rows(): CatalogRow[] {
-    return this.state.CatalogList.map(catalogRow);
+    return this.shownRows.value;
   }
 
-  async getBookChapterList(): Promise<void> {
-    const list = readRecords(
-      listOf(await this.ctx.http.get('/getBookChapter', { bookId: this.state.bookId })),
-      readEntry,
-    );
-    if (!list) return;
+  /** True when the catalog came and was read; false for no answer or one that could not be read. */
+  async getBookChapterList(): Promise<boolean> {
+    const reply = await this.ctx.http.get('/getBookChapter', { bookId: this.state.bookId });
+    const list = readRecords(listOf(reply), readEntry);
+    if (!list) return false;
     const s = this.state;
     s.CatalogList = list;
     if (list.length > 0) {
       s.minId = list[0].id;
       s.maxId = list[list.length - 1].id;
     }
+    // Text that is no answer envelope at all (an error page) leaves the list empty, as any answer
+    // without a list does, but counts as a failed load, which may be asked again.
+    return !(reply.kind === 'answer' && reply.code === undefined && reply.result === undefined);
   }
 
   /**

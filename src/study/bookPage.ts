@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { objectOf } from '../shell/http';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { asText } from '../shell/untrusted';
+import { LoadStatus } from '../ui/loadStatus';
 import { sameId } from './bookIds';
 
 export type ChapterDirection = 0 | 1 | -1;
@@ -41,8 +42,11 @@ export class BookPageCtrl implements ScreenController {
     });
   }
 
+  /** The first chapter's load: spinner, retry after a failure; paging later keeps what is shown. */
+  readonly load = new LoadStatus(() => this.getBookChapterInfo(0));
+
   loaded(): void {
-    void this.getBookChapterInfo(0);
+    void this.load.run();
   }
 
   get title(): string {
@@ -57,18 +61,20 @@ export class BookPageCtrl implements ScreenController {
     return sameId(this.state.chapterId, this.state.maxId);
   }
 
-  async getBookChapterInfo(t: ChapterDirection): Promise<void> {
-    if ((t === 1 && this.isLast) || (t === -1 && this.isFirst)) return;
+  /** True when a chapter came and is shown (or there was nothing to ask); false otherwise. */
+  async getBookChapterInfo(t: ChapterDirection): Promise<boolean> {
+    if ((t === 1 && this.isLast) || (t === -1 && this.isFirst)) return true;
     const s = this.state;
     const chapter = objectOf(
       await this.ctx.http.get('/getBookChapterInfo', { bookId: s.bookId, chapterId: s.chapterId, type: t }),
     );
     // An answer without a chapter (no result, no id) leaves the one shown and its id alone.
     const id = asText(chapter?.id);
-    if (!chapter || id === '') return;
+    if (!chapter || id === '') return false;
     s.CatalogInfo = { id, title: asText(chapter.title), contentUrl: asText(chapter.contentUrl) };
     s.content = s.CatalogInfo.contentUrl;
     s.chapterId = id;
+    return true;
   }
 
   goCatalog(): Promise<void> {

@@ -197,3 +197,51 @@ describe('page', () => {
     });
   });
 });
+
+describe('the catalog and the first chapter, loading', () => {
+  const notJson: HttpResponse = { status: 200, text: '<html>busy</html>' };
+  const status500: HttpResponse = { status: 500, text: '' };
+
+  it.each<[string, HttpResponse | 'fail', string, number]>([
+    ['a coded answer without a list', ok(undefined), 'ready', 0],
+    ['entries', ok(ENTRIES), 'ready', ENTRIES.length],
+    ['an empty list', ok([]), 'ready', 0],
+    ['no answer', 'fail', 'failed', 0],
+    ['status 500', status500, 'failed', 0],
+    ['an answer that is not JSON', notJson, 'failed', 0],
+  ])('catalog after %s', async (_name, answer, phase, rows) => {
+    const { screen } = await openCatalog(answer);
+    expect(screen.load.phase).toBe(phase);
+    expect(screen.rows).toHaveLength(rows);
+  });
+
+  it('a failed catalog asks again on retry and then shows its rows', async () => {
+    const { t, screen } = await openCatalog('fail');
+    t.server.once('/getBookChapter', ok(ENTRIES));
+    await screen.load.retry();
+    expect(t.server.to('/getBookChapter')).toHaveLength(2);
+    expect(screen.load.phase).toBe('ready');
+    expect(screen.state.maxId).toBe('12');
+  });
+
+  it.each<[string, HttpResponse | 'fail', string]>([
+    ['a chapter', ok(chapter(3)), 'ready'],
+    ['no answer', 'fail', 'failed'],
+    ['an answer that is not JSON', notJson, 'failed'],
+    ['an answer without a chapter', ok(null), 'failed'],
+  ])('first chapter after %s', async (_name, answer, phase) => {
+    const { screen } = await openPage({}, answer);
+    expect(screen.load.phase).toBe(phase);
+  });
+
+  it('a failed first chapter asks again on retry; a failed next keeps the chapter shown', async () => {
+    const { t, screen } = await openPage({}, 'fail');
+    t.server.once('/getBookChapterInfo', ok(chapter(3)));
+    await screen.load.retry();
+    expect(screen.title).toBe('章3');
+    t.server.once('/getBookChapterInfo', 'fail');
+    await screen.getBookChapterInfo(1);
+    expect(screen.title).toBe('章3');
+    expect(screen.load.phase).toBe('ready');
+  });
+});

@@ -2,6 +2,7 @@
 // course's comments, going back, and the screen events that only pass these on.
 import type { CommentArea } from '../courses/comments/commentArea';
 import type { ScreenContext, ScreenController } from '../shell/screen';
+import type { LoadPhase } from '../ui/loadStatus';
 import { ChapterStudy, type ChapterInfo, type PlayerKind } from './chapterStudy';
 import { PlayerTabs } from './playerTabs';
 
@@ -23,6 +24,14 @@ export abstract class ChapterPlayerCtrl implements ScreenController {
 
   get chapterInfo(): ChapterInfo | null {
     return this.study.state.chapterInfo;
+  }
+
+  /**
+   * The chapter's look while its record is out: loading. Once it is answered, or failed (the
+   * screen then stays empty, and is not asked again), nothing more is shown.
+   */
+  get chapterPhase(): LoadPhase {
+    return this.study.state.infoWaiting ? 'loading' : 'idle';
   }
 
   get showCommentBox(): boolean {

@@ -310,6 +310,19 @@ describe('the playback position', () => {
     expect(reports(t)).toHaveLength(1);
   });
 
+  it.each([
+    { time: 113.9, finished: false },
+    { time: 114, finished: true },
+  ])('at $time of 120 s the mark is reached: $finished', async ({ time, finished }) => {
+    const { t, screen } = await open('video', { ...VIDEO, location: 113 });
+    seconds(5);
+    (screen as VideoPlayCtrl).watchTime(time, 120);
+    expect(screen.study.state.stuStatus).toBe(finished ? 2 : 1);
+    expect(reports(t)).toHaveLength(finished ? 1 : 0);
+    leave(screen);
+    expect(reports(t)).toHaveLength(1);
+  });
+
   it('a jump into the last twentieth reaches the mark too', async () => {
     const { t, screen } = await open('video', { ...VIDEO, location: 20 });
     seconds(4);
@@ -322,5 +335,27 @@ describe('the playback position', () => {
     (screen as VideoPlayCtrl).watchTime(50, duration);
     expect(reports(t)).toEqual([]);
     expect(screen.study.state.stuStatus).toBe(1);
+  });
+});
+
+describe("the chapter's loading sign", () => {
+  it.each<[Kind, 'answer' | 'fail']>([
+    ['video', 'answer'],
+    ['video', 'fail'],
+    ['doc', 'answer'],
+    ['doc', 'fail'],
+  ])('%s player: loading while the record is out, nothing more after a %s', async (kind, end) => {
+    const t = createTestServices();
+    t.server.on('/commentList', ok([]));
+    const screen: Player = kind === 'video' ? createVideoPlay(t.ctx(PARAMS)) : createDocPlay(t.ctx(PARAMS));
+    screen.loaded?.();
+    await flush();
+    expect(screen.chapterPhase).toBe('loading');
+    const pending = t.server.pending.find((p) => p.request.path === '/chapterInfo');
+    if (end === 'answer') pending?.resolve(ok(kind === 'video' ? VIDEO : DOC));
+    else pending?.fail();
+    await flush();
+    expect(screen.chapterPhase).toBe('idle');
+    expect(screen.chapterInfo === null).toBe(end === 'fail');
   });
 });

@@ -74,6 +74,8 @@ export interface ChapterStudyState {
   isMedia: boolean;
   /** The chapter record; null until (and unless) the server gave one. */
   chapterInfo: ChapterInfo | null;
+  /** `/chapterInfo` is still out (the screen shows that it is loading). */
+  infoWaiting: boolean;
 }
 
 export class ChapterStudy {
@@ -84,6 +86,7 @@ export class ChapterStudy {
     videoProgress: 0,
     isMedia: false,
     chapterInfo: null,
+    infoWaiting: false,
   });
 
   constructor(
@@ -106,13 +109,18 @@ export class ChapterStudy {
   async getChapterInfo(hasResource: (info: ChapterInfo) => boolean): Promise<ChapterInfo | null> {
     // The values as the address holds them: only one it lacks is left out (an empty one is sent).
     const p = this.ctx.params;
-    const reply = await this.ctx.http.get('/chapterInfo', {
-      courseId: p.courseId,
-      chapterId: p.chapterId,
-      userId: this.ctx.platform.kv.get('auth-userid'),
-      type: p.courseType,
-      id: p.taskId,
-    });
+    this.state.infoWaiting = true;
+    const reply = await this.ctx.http
+      .get('/chapterInfo', {
+        courseId: p.courseId,
+        chapterId: p.chapterId,
+        userId: this.ctx.platform.kv.get('auth-userid'),
+        type: p.courseType,
+        id: p.taskId,
+      })
+      .finally(() => {
+        this.state.infoWaiting = false;
+      });
     if (reply.kind !== 'answer') return null;
     const record = objectOf(reply);
     this.state.isMedia = false;

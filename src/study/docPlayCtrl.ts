@@ -9,6 +9,7 @@ import { OPEN_TEXTS } from '../files/texts';
 import type { ScreenContext } from '../shell/screen';
 import { mediaAddress } from '../ui/safeUrl';
 import { ChapterPlayerCtrl } from './chapterPlayerCtrl';
+import { setKindFlags } from './resourceKind';
 
 export interface DocPlayState {
   courseTitle: string;
@@ -91,21 +92,7 @@ export class DocPlayCtrl extends ChapterPlayerCtrl {
     const s = this.state;
     s.playUrl = info.videoUrl;
     s.openUrl = s.playUrl;
-    switch (info.resourceType) {
-      case '4':
-        s.isImg = true;
-        break;
-      case '5':
-        s.isDoc = true;
-        break;
-      case '7':
-        s.isUrl = true;
-        break;
-      case '8':
-        s.isH5 = true;
-        s.h5Content = info.h5Content;
-        break;
-    }
+    if (setKindFlags(s, info.resourceType) === 'webContent') s.h5Content = info.h5Content;
   }
 
   // ---- the chapter's file ----------------------------------------------------------------

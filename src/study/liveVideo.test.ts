@@ -2,7 +2,14 @@ import { REQUEST_TIME_LIMIT_MS } from '../platform/timeLimits';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { POST_HEADERS } from '../shell/http';
 import { createTestServices, type TestServices } from '../shell/testing';
-import { createLiveDetail, createLiveVideo, datetimeFormat, getDesc, type LiveVideo } from './liveVideo';
+import {
+  createLiveDetail,
+  createLiveVideo,
+  datetimeFormat,
+  getDesc,
+  RECORD_REQUESTS_AT_ONCE,
+  type LiveVideo,
+} from './liveVideo';
 
 async function flush() {
   for (let i = 0; i < 30; i++) await Promise.resolve();
@@ -270,5 +277,53 @@ describe('opening broadcasts and recordings', () => {
     await t.services.nav.go('liveDetail', { liveUrl: 'http://live.test/join/1' });
     await createLiveDetail(t.ctx()).goBackPage();
     expect(t.services.nav.currentEntry()?.name).toBe('liveVideo');
+  });
+});
+
+describe('a long broadcast list', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => broadcast(i + 1, 0));
+  const answer = (t: TestServices) => t.server.pending.shift()?.resolve(json({ code: 0, recordList: [] }));
+
+  it('keeps at most six recording requests out, in list order, until every row has asked', async () => {
+    const t = await withAccount();
+    t.server.on(LIST, json({ code: 0, list: many(20) }));
+    const ctrl = await open(t);
+    expect(ctrl.state.liveVideoRows).toHaveLength(20);
+    expect(t.server.pending).toHaveLength(RECORD_REQUESTS_AT_ONCE);
+    answer(t);
+    await flush();
+    expect(t.server.to(RECORDS)).toHaveLength(7);
+    expect(t.server.pending).toHaveLength(6);
+    while (t.server.pending.length > 0) {
+      answer(t);
+      await flush();
+    }
+    expect(t.server.to(RECORDS).map((r) => r.fields.webcastId)).toEqual(many(20).map((b) => String(b.id)));
+    expect(t.popups.shown).toEqual([]);
+  });
+
+  it('a screen left stops asking', async () => {
+    const t = await withAccount();
+    t.server.on(LIST, json({ code: 0, list: many(20) }));
+    const ctrl = await open(t);
+    ctrl.destroy();
+    while (t.server.pending.length > 0) {
+      answer(t);
+      await flush();
+    }
+    expect(t.server.to(RECORDS)).toHaveLength(RECORD_REQUESTS_AT_ONCE);
+  });
+
+  it.each<[string, Parameters<TestServices['server']['on']>[1] | null, string]>([
+    ['no answer yet', null, 'loading'],
+    ['an answer', json({ code: 0, list: [] }), 'ready'],
+    ['a coded answer', json({ code: 7 }), 'ready'],
+    ['a transport failure (its popup, no retry)', 'fail', 'idle'],
+    ['an answer that is not JSON (an answer without a code)', { status: 200, text: '<html>' }, 'ready'],
+  ])('the list look after %s', async (_name, reply, phase) => {
+    const t = await withAccount();
+    if (reply) t.server.on(LIST, reply);
+    const ctrl = await open(t);
+    expect(ctrl.listPhase).toBe(phase);
   });
 });

@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import type { ExternalReply } from '../shell/http';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { asNumber, asRecords, asText, type Fields } from '../shell/untrusted';
+import type { LoadPhase } from '../ui/loadStatus';
 import { formatTimestamp } from './studyTimer';
 
 export const LIVE_LIST_PATH = '/integration/site/webcast/page';
@@ -80,6 +81,13 @@ export function recordingEntry(r: ShownRecording): string {
   return `主题： ${r.subject}\n开始时间：${r.recordStartTime}\n结束时间：${r.recordEndTime}`;
 }
 
+/**
+ * Recording requests out at once. A site listing thousands of broadcasts would otherwise have the
+ * browser refuse most of them at once (too many pending requests), each refusal a failure popup;
+ * a browser talks to one host over about six connections anyway.
+ */
+export const RECORD_REQUESTS_AT_ONCE = 6;
+
 interface Account {
   loginName: string;
   password: string;
@@ -94,15 +102,27 @@ export class LiveVideo implements ScreenController {
       liveVideoCount: '' as number | '',
       liveVideoPage: undefined as unknown,
       tempRecords: [] as ShownRecording[],
+      /** How the list request stands; a failed one has shown its popup, and is not asked again. */
+      listRequest: 'waiting' as 'waiting' | 'answered' | 'failed',
     });
+  }
+
+  /** The list's look while the request is out: loading, then the rows or the empty line. */
+  get listPhase(): LoadPhase {
+    const request = this.state.listRequest;
+    return request === 'waiting' ? 'loading' : request === 'answered' ? 'ready' : 'idle';
   }
 
   loaded(): void {
     void this.getLiveVideoList();
   }
 
-  /** Holds no timer or listener. */
-  destroy(): void {}
+  private closed = false;
+
+  /** Holds no timer or listener; recording requests not yet sent are dropped. */
+  destroy(): void {
+    this.closed = true;
+  }
 
   get countLine(): string {
     return `当前${this.state.liveVideoCount}个直播`;
@@ -131,6 +151,7 @@ export class LiveVideo implements ScreenController {
     const account = await this.account();
     if (!account) {
       this.ctx.log.warn('live list not requested: no account for the live site');
+      this.state.listRequest = 'failed';
       this.alert(LIVE_TEXTS.listFailed);
       return;
     }
@@ -139,10 +160,12 @@ export class LiveVideo implements ScreenController {
       password: account.password,
     });
     if (reply.kind === 'failed') {
+      this.state.listRequest = 'failed';
       this.alert(LIVE_TEXTS.listFailed);
       return;
     }
     const body = reply.body ?? {};
+    this.state.listRequest = 'answered';
     if (body.code !== 0) this.alert(LIVE_TEXTS.listCode + asText(body.code));
     this.state.liveVideoRows = asRecords(body.list).map((r) => ({
       id: asText(r.id),
@@ -155,7 +178,12 @@ export class LiveVideo implements ScreenController {
     }));
     this.state.liveVideoPage = body.page;
     this.state.liveVideoCount = this.state.liveVideoRows.length;
-    await Promise.all(this.state.liveVideoRows.map((row) => this.getRecordList(row, account)));
+    const rows = this.state.liveVideoRows;
+    let next = 0;
+    const worker = async () => {
+      while (next < rows.length && !this.closed) await this.getRecordList(rows[next++]!, account);
+    };
+    await Promise.all(Array.from({ length: Math.min(RECORD_REQUESTS_AT_ONCE, rows.length) }, worker));
   }
 
   /** Each answer updates only its own row, in whatever order the answers come. */

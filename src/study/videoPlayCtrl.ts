@@ -8,6 +8,7 @@ import type { PlayableFile, Unsubscribe } from '../platform/types';
 import type { ScreenContext } from '../shell/screen';
 import { mediaAddress } from '../ui/safeUrl';
 import { ChapterPlayerCtrl } from './chapterPlayerCtrl';
+import { isMediaKind, setKindFlags } from './resourceKind';
 
 /** What the view's player offers the screen once it is ready. */
 export interface PlayerHandle {
@@ -127,25 +128,11 @@ export class VideoPlayCtrl extends ChapterPlayerCtrl {
     }
     s.openUrl = s.playUrl;
     const x = info.extension.slice(1);
+    const kind = setKindFlags(s, info.resourceType);
     let type = '';
-    switch (info.resourceType) {
-      case '2':
-        this.study.state.isMedia = true;
-        type = `video/${x}`;
-        break;
-      case '1':
-        this.study.state.isMedia = true;
-        type = `audio/${x}`;
-        break;
-      case '4':
-        s.isImg = true;
-        break;
-      case '5':
-        s.isDoc = true;
-        break;
-      case '7':
-        s.isUrl = true;
-        break;
+    if (isMediaKind(kind)) {
+      this.study.state.isMedia = true;
+      type = `${kind}/${x}`;
     }
     // A media address the rule refuses gives no player at all.
     const media = mediaAddress(s.playUrl, this.playable?.url ?? null);

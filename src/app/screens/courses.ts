@@ -1,4 +1,5 @@
 import type { ScreenBindings } from '../../shell/screen';
+import { preloadPlayer } from '../../study/preload';
 
 export const COURSE_SCREENS: ScreenBindings = {
   'tabsController.coursePage': {
@@ -18,7 +19,11 @@ export const COURSE_SCREENS: ScreenBindings = {
     view: () => import('../../courses/CourseListView.vue'),
   },
   courseDetail: {
-    controller: () => import('../../courses/courseDetail').then((m) => m.createCourseDetail),
+    // Its chapter tree opens the video player: that player's code comes while the tree is read.
+    controller: () => {
+      preloadPlayer();
+      return import('../../courses/courseDetail').then((m) => m.createCourseDetail);
+    },
     view: () => import('../../courses/CourseDetailView.vue'),
   },
   commentDetail: {

@@ -1,4 +1,5 @@
 import type { ScreenBindings } from '../../shell/screen';
+import { preloadBookReader } from '../../study/preload';
 
 // Routes served here: knowlegePage, docCenter, newsDetail.
 export const KNOWLEDGE_SCREENS: ScreenBindings = {
@@ -7,7 +8,11 @@ export const KNOWLEDGE_SCREENS: ScreenBindings = {
     view: () => import('../../knowledge/KnowledgeView.vue'),
   },
   docCenter: {
-    controller: () => import('../../knowledge/knowledgeDetailCtrl').then((m) => m.createKnowledgeDetailCtrl),
+    // Its lists open books: the book reader's code comes while the list is read.
+    controller: () => {
+      preloadBookReader();
+      return import('../../knowledge/knowledgeDetailCtrl').then((m) => m.createKnowledgeDetailCtrl);
+    },
     view: () => import('../../knowledge/DocCenterView.vue'),
   },
   newsDetail: {
