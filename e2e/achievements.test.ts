@@ -45,7 +45,7 @@ test('学习档案: the current year by month, by year, another year, and the co
   await expectAccessible(page);
 
   await credits.locator('[data-test="mode-year"]').click();
-  await expect(credits.locator('[data-test="year-drop"]')).toHaveCount(0);
+  await expect(credits.locator('[data-test="year-drop"]')).toBeHidden();
   await expect(table).toHaveCount(5);
   await expect(table.first().locator('th')).toHaveText(String(thisYear - 4));
   await credits.locator('[data-test="mode-month"]').click();

@@ -65,7 +65,9 @@ export class KnowledgeCtrl implements ScreenController {
   }
 
   /** The article rows the search in force lets through. */
-  get shownNews(): KnowledgeItem[] {
+  get shownNews(): readonly KnowledgeItem[] {
+    // Without a search the loaded rows themselves: an appended page then copies nothing.
+    if (!this.state.queryText) return this.newsList;
     return this.newsList.filter((n) => nameMatches(n.title, this.state.queryText));
   }
 

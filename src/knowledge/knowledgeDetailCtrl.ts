@@ -186,7 +186,9 @@ export class KnowledgeDetailCtrl implements ScreenController {
   }
 
   /** A tab's items the search in force lets through; files are never filtered. */
-  shownNews(index: number): KnowledgeItem[] {
+  shownNews(index: number): readonly KnowledgeItem[] {
+    // Without a search the loaded rows themselves: an appended page then copies nothing.
+    if (!this.state.queryText) return this.newsList(index);
     return this.newsList(index).filter((n) => nameMatches(n.title, this.state.queryText));
   }
 
