@@ -1,7 +1,7 @@
-// The points board with its 2,000 rows and the study record's chart, in Chromium (built app, demo
-// server), one run: (1) from the tap on 积分排名 to the board painted, beside the same rows built as a
-// plain list from the same request; (2) a chart redraw per mode switch (按年/按月), beside the bare
-// class-hours request it waits for.
+// The points board and the study record's chart, in Chromium (built app, demo server), one run:
+// (1) from the tap on 积分排名 to the board painted, with 2,000 and with 100,000 rows, beside the
+// same two requests and the same rows drawn as a bare windowed list, and the elements built;
+// (2) a chart redraw per mode switch (按年/按月), beyond the bare class-hours request it waits for.
 // Usage: npx tsx bench/achievements.ts [--no-build]   (builds the app first unless --no-build)
 import { type Page } from '@playwright/test';
 import { buildApp, median, launchChromium, phoneContext, signInAsDemoLearner, startDemo } from './common';
@@ -31,77 +31,104 @@ function token(page: Page): Promise<string | null> {
   });
 }
 
+/** Rows a phone screen shows of the board, and so the least a painted board has built. */
+const SHOWN_ROWS = 8;
+
 async function ranking(page: Page) {
   await openPersonal(page);
-  const board = await page.evaluate(async (visible) => {
-    const start = performance.now();
-    (document.querySelector(`${visible} [data-test="entry-points"]`) as HTMLElement).click();
-    await new Promise<void>((done) => {
-      const check = () =>
-        document.querySelectorAll(`${visible}[data-screen="pointRank"] [data-test="rank-row"]`).length >= 2000
-          ? done()
-          : requestAnimationFrame(check);
-      check();
-    });
-    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-    const elapsed = performance.now() - start;
-    const nodes = document.querySelectorAll(
-      `${visible}[data-screen="pointRank"] [data-test="ranking"] *`,
-    ).length;
-    return { elapsed, nodes };
-  }, VISIBLE);
-
-  const orgId = await page.evaluate(
-    (visible) =>
-      (
-        document.querySelector(`${visible}[data-screen="pointRank"] [data-test="org"]`) as HTMLElement & {
-          value?: string;
-        }
-      )?.value ?? 'ORG-3',
-    VISIBLE,
+  await page.locator(`${VISIBLE} [data-test="entry-points"]`).waitFor();
+  const board = await page.evaluate(
+    async ({ visible, shown }) => {
+      // The rows are seen as soon as they are in the page (no frame-by-frame polling, which the
+      // bare list does not pay either), then both wait for the same paint.
+      const built = () =>
+        document.querySelectorAll(`${visible}[data-screen="pointRank"] [data-test="rank-row"]`).length >=
+        shown;
+      const arrived = new Promise<void>((done) => {
+        const observer = new MutationObserver(() => {
+          if (!built()) return;
+          observer.disconnect();
+          done();
+        });
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+      });
+      const start = performance.now();
+      (document.querySelector(`${visible} [data-test="entry-points"]`) as HTMLElement).click();
+      await arrived;
+      await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+      const elapsed = performance.now() - start;
+      const nodes = document.querySelectorAll(
+        `${visible}[data-screen="pointRank"] [data-test="ranking"] *`,
+      ).length;
+      return { elapsed, nodes };
+    },
+    { visible: VISIBLE, shown: SHOWN_ROWS },
   );
-  const plain = await page.evaluate(
-    async ({ authToken, org }) => {
+
+  const authToken = await token(page);
+  // The same two requests the board must make in turn, then the same rows as a bare windowed
+  // list: a fixed scroller, a spacer for every row, and only the rows on screen built.
+  const bare = await page.evaluate(
+    async ({ authToken, rowHeight }) => {
+      const base = '/restTavikService/rest/appIFResource';
+      const headers = { 'Auth-Token': authToken ?? 'null' };
       const now = new Date();
       const selDate = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
       const start = performance.now();
+      const orgs = (
+        (await (await fetch(`${base}/getOrgTree?userId=10001`, { headers })).json()) as {
+          result: { orgId: string }[];
+        }
+      ).result;
       const query = new URLSearchParams({
-        integralType: '0',
-        orgId: org,
-        selDate,
-        type: '1',
         userId: '10001',
+        orgId: orgs[orgs.length - 1]?.orgId ?? '',
+        type: '1',
+        selDate,
+        integralType: '0',
       });
-      const response = await fetch(`/restTavikService/rest/appIFResource/integralRanking?${query}`, {
-        headers: { 'Auth-Token': authToken ?? 'null' },
-      });
+      const response = await fetch(`${base}/integralRanking?${query}`, { headers });
       const rows = ((await response.json()) as { result: { rankingList: Record<string, unknown>[] } }).result
         .rankingList;
-      const host = document.createElement('ol');
-      host.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99999;margin:0';
-      for (const row of rows) {
+      const host = document.createElement('div');
+      host.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99999';
+      const list = document.createElement('ol');
+      list.style.cssText = `margin:0;padding:0;list-style:none;height:${rows.length * rowHeight}px`;
+      const shown = Math.ceil(window.innerHeight / rowHeight) + 1;
+      for (const row of rows.slice(0, shown)) {
         const item = document.createElement('li');
-        item.style.cssText = 'display:flex;gap:10px;min-height:52px';
+        item.style.cssText = `display:flex;gap:10px;height:${rowHeight}px`;
         item.innerHTML = '<span></span><span><span></span><small></small></span><span></span>';
         const spans = item.querySelectorAll('span, small');
         spans[0].textContent = String(row.ranking);
         spans[2].textContent = `${String(row.userName)}(${String(row.userCode)})`;
         spans[3].textContent = String(row.orgName);
         spans[4].textContent = String(row.totalScore);
-        host.appendChild(item);
+        list.appendChild(item);
       }
+      host.appendChild(list);
       document.body.appendChild(host);
       void host.offsetHeight;
       await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
       const elapsed = performance.now() - start;
       const nodes = host.querySelectorAll('*').length;
       host.remove();
-      return { elapsed, nodes };
+      return { elapsed, nodes, rows: rows.length };
     },
-    { authToken: await token(page), org: orgId },
+    { authToken, rowHeight: 56 },
   );
   await page.locator(`${VISIBLE}[data-screen="pointRank"] .back-control`).click();
-  return { board, plain };
+  await page.locator(`${VISIBLE}[data-screen="tabsController.myPage"]`).waitFor();
+  return { board, bare };
+}
+
+async function setRankingRows(origin: string, rows: number): Promise<void> {
+  const response = await fetch(`${origin}/__test/ranking-rows`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ rows }),
+  });
+  if (!response.ok) throw new Error(`ranking-rows answered ${response.status}`);
 }
 
 async function chart(page: Page) {
@@ -120,18 +147,21 @@ async function chart(page: Page) {
       async ({ visible, mode, rows }) => {
         const root = document.querySelector(`${visible}[data-screen="creditsCenter"]`)!;
         const radio = root.querySelector(`[data-test="mode-${mode}"]`) as HTMLElement;
+        // Taken when the table changes: the chart is redrawn in the same task, before the DOM
+        // is patched, so this is the request and all the work it sets off, frames not counted.
+        const changed = new Promise<number>((done) => {
+          const observer = new MutationObserver(() => {
+            if (root.querySelectorAll('[data-test="hour-table"] tbody tr').length !== rows) return;
+            observer.disconnect();
+            done(performance.now());
+          });
+          observer.observe(root, { childList: true, subtree: true });
+        });
         const start = performance.now();
         radio.click();
-        await new Promise<void>((done) => {
-          const check = () =>
-            root.querySelectorAll('[data-test="hour-table"] tbody tr').length === rows
-              ? done()
-              : requestAnimationFrame(check);
-          check();
-        });
-        // chart.js draws in the next frame after its update.
-        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null))));
-        return performance.now() - start;
+        const end = await changed;
+        await new Promise((done) => requestAnimationFrame(() => done(null)));
+        return end - start;
       },
       { visible: VISIBLE, mode, rows },
     );
@@ -154,35 +184,54 @@ async function chart(page: Page) {
 
 async function main(): Promise<void> {
   buildApp();
-  const demo = await startDemo();
+  const demo = await startDemo({ testControls: true });
   const { origin } = demo;
   const browser = await launchChromium();
   try {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await signIn(page, origin);
-    const board = await ranking(page);
-    console.log('Points board, 2,000 rows, in Chromium (one run):');
-    console.log(
-      `  积分榜 screen, tap to rows painted        ${ms(board.board.elapsed)}   (${board.board.nodes} elements in the list)`,
-    );
-    console.log(
-      `  plain list, request to painted           ${ms(board.plain.elapsed)}   (${board.plain.nodes} elements)`,
-    );
+    // One visit first, so the figures are the board's own work, not the first fetch of its code.
+    await ranking(page);
+    const runs: { rows: number; board: Awaited<ReturnType<typeof ranking>> }[] = [];
+    for (const rows of [2000, 100000]) {
+      await setRankingRows(origin, rows);
+      runs.push({ rows, board: await ranking(page) });
+    }
+    await setRankingRows(origin, 2000);
+    console.log('Points board in Chromium (one run each):');
+    for (const { rows, board } of runs) {
+      console.log(
+        `  ${rows} rows: 积分榜 tap to rows painted  ${ms(board.board.elapsed)}   (${board.board.nodes} elements in the list)`,
+      );
+      console.log(
+        `  ${rows} rows: bare windowed list, requests to painted ${ms(board.bare.elapsed)}   (${board.bare.nodes} elements)`,
+      );
+    }
     const study = await chart(page);
     console.log('\nStudy record chart, one redraw per mode switch (request included):');
     for (const s of study.switches) console.log(`  to ${s.to.padEnd(36)} ${ms(s.elapsed)}`);
     console.log(`  bare /classHours request                 ${ms(study.request)}`);
+    for (const { rows, board } of runs) {
+      report({
+        name: `points board of ${rows.toLocaleString('en')} rows, tap to painted`,
+        value: board.board.elapsed,
+        baseline: board.bare.elapsed,
+        budget: 1.2,
+        unit: 'ms',
+      });
+      report({
+        name: `points board of ${rows.toLocaleString('en')} rows, elements in the list`,
+        value: board.board.nodes,
+        budget: 300,
+        unit: 'elements',
+      });
+    }
+    // The redraw beyond the request it waits for: one frame at most.
     report({
-      name: 'points board of 2,000 rows, tap to painted',
-      value: board.board.elapsed,
-      baseline: board.plain.elapsed,
-      unit: 'ms',
-    });
-    report({
-      name: 'study record chart redraw per mode switch (median)',
-      value: median(study.switches.map((s) => s.elapsed)),
-      baseline: study.request,
+      name: 'study record chart, mode switch beyond its request (median)',
+      value: Math.max(0, median(study.switches.map((s) => s.elapsed)) - study.request),
+      budget: 16,
       unit: 'ms',
     });
     await context.close();

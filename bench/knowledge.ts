@@ -7,7 +7,7 @@
 //     fetched and inserted raw.
 // Usage: npx tsx bench/knowledge.ts [--no-build]   (builds the app first unless --no-build)
 import { type Page } from '@playwright/test';
-import { buildApp, launchChromium, phoneContext, signInAsDemoLearner, startDemo } from './common';
+import { buildApp, launchChromium, median, phoneContext, signInAsDemoLearner, startDemo } from './common';
 import { report } from './report';
 
 const ms = (x: number) => `${x.toFixed(1)} ms`.padStart(10);
@@ -32,22 +32,34 @@ async function authToken(page: Page): Promise<string> {
   });
 }
 
-/** One load-more on the shown slide: from the event to the longer list painted. */
-function appendOnce(page: Page): Promise<number> {
+/**
+ * One load-more on the shown slide: from the event to the longer list painted, and how many of
+ * the rows on screen before were built anew (none should be).
+ */
+function appendOnce(page: Page): Promise<{ elapsed: number; rebuilt: number }> {
   return page.evaluate(async (front) => {
     const slide = document.querySelector(`${front} .doc-slide.swiper-slide-active`);
-    const list = slide?.querySelector('.windowed-list') as HTMLElement | null;
+    const list = slide?.querySelector('.windowed-list.item-list') as HTMLElement | null;
     const more = slide?.querySelector('ion-infinite-scroll');
     if (!list || !more) throw new Error('no list with load-more');
     const before = list.offsetHeight;
+    const shown = [...list.querySelectorAll('.windowed-row')];
+    // The longer list is seen as soon as it is in the page (no frame-by-frame polling, which the
+    // plain list does not pay either), then both wait for the same paint.
+    const grown = new Promise<void>((done) => {
+      const observer = new MutationObserver(() => {
+        if (list.offsetHeight <= before) return;
+        observer.disconnect();
+        done();
+      });
+      observer.observe(list, { attributes: true, childList: true, subtree: true });
+    });
     const start = performance.now();
     more.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true, detail: {} }));
-    await new Promise<void>((done) => {
-      const check = () => (list.offsetHeight > before ? done() : requestAnimationFrame(check));
-      check();
-    });
+    await grown;
     await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-    return performance.now() - start;
+    const elapsed = performance.now() - start;
+    return { elapsed, rebuilt: shown.filter((row) => !row.isConnected).length };
   }, FRONT);
 }
 
@@ -168,13 +180,24 @@ async function main(): Promise<void> {
     await head.click();
     await page.locator(`${FRONT} .doc-slide.swiper-slide-active .item-row`).first().waitFor();
     // Each load-more adds 20; the append from 200 and the one from 1,980 are kept.
-    const appends: Record<number, number> = {};
+    // Each figure is the median of three appends around its size (one frame's luck aside).
+    const near: Record<number, number[]> = { 200: [], 1980: [] };
+    let rebuilt = 0;
     for (let loaded = 20; loaded < 2000; loaded += 20) {
-      const elapsed = await appendOnce(page);
-      if (loaded === 200 || loaded === 1980) appends[loaded] = elapsed;
+      const append = await appendOnce(page);
+      rebuilt += append.rebuilt;
+      if (loaded >= 180 && loaded <= 220) near[200].push(append.elapsed);
+      if (loaded >= 1940) near[1980].push(append.elapsed);
     }
-    const static200 = await staticAppend(page, 200);
-    const static2000 = await staticAppend(page, 1980);
+    const appends: Record<number, number> = { 200: median(near[200]), 1980: median(near[1980]) };
+    const staticMedian = async (count: number) =>
+      median([
+        await staticAppend(page, count),
+        await staticAppend(page, count),
+        await staticAppend(page, count),
+      ]);
+    const static200 = await staticMedian(200);
+    const static2000 = await staticMedian(1980);
 
     // (2) The 2,000-entry catalog, from the book category's "全部" tab.
     await page.goBack();
@@ -213,18 +236,22 @@ async function main(): Promise<void> {
       `  ${(raw.bytes / 1024 / 1024).toFixed(2)} MB chapter via RichText, tap to painted ${ms(chapter)}`,
     );
     console.log(`  same HTML inserted raw, request to painted ${ms(raw.elapsed)}`);
+    console.log(`  shown rows built anew by the 99 appends  ${rebuilt}`);
     report({
       name: 'knowledge load-more append at 200 items',
       value: appends[200],
       baseline: static200,
+      budget: 1.1,
       unit: 'ms',
     });
     report({
       name: 'knowledge load-more append at 2,000 items',
       value: appends[1980],
       baseline: static2000,
+      budget: 1.1,
       unit: 'ms',
     });
+    report({ name: 'knowledge appends, shown rows built anew', value: rebuilt, budget: 0, unit: 'rows' });
     report({
       name: '2,000-entry book catalog, tap to painted',
       value: catalog,

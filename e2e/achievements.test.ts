@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { control, expectAccessible, resetDemo, screen, signIn, test } from './helpers';
+import { control, expectAccessible, pressBack, resetDemo, screen, signIn, test } from './helpers';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 
@@ -34,7 +34,7 @@ test('学习档案: the current year by month, by year, another year, and the co
   await expect(credits.locator('ion-title')).toHaveText('学习足迹');
   const table = credits.locator('[data-test="hour-table"] tbody tr');
   await expect(table).toHaveCount(12);
-  await expect(credits.locator('[data-test="year-drop"]')).toHaveText(`${thisYear}年`);
+  await expect(credits.locator('[data-test="year-drop"] .select-text')).toHaveText(`${thisYear}年`);
   await expect(credits.locator('[data-test="footer"]')).toHaveText('今日学习: 2门课程，用时: 1.5分钟');
   const canvas = await credits.locator('canvas').boundingBox();
   expect(canvas?.height ?? 0).toBeGreaterThan(200);
@@ -45,19 +45,23 @@ test('学习档案: the current year by month, by year, another year, and the co
   await expectAccessible(page);
 
   await credits.locator('[data-test="mode-year"]').click();
-  await expect(credits.locator('[data-test="year-drop"]')).toHaveCount(0);
+  await expect(credits.locator('[data-test="year-drop"]')).toBeHidden();
   await expect(table).toHaveCount(5);
   await expect(table.first().locator('th')).toHaveText(String(thisYear - 4));
   await credits.locator('[data-test="mode-month"]').click();
   await expect(table).toHaveCount(12);
   await expect(table.first().locator('th')).toHaveText('1月');
 
+  // One drop-down pattern; the list opens at the year in force, not at 2016.
   await credits.locator('[data-test="year-drop"]').click();
-  await expect(credits.locator('.year-list [role="option"]')).toHaveCount(15);
-  await expect(credits.locator('.year-list [role="option"]').first()).toHaveText('2016年');
-  await expectAccessible(page);
-  await credits.locator('.year-list [data-year="2016"]').click();
-  await expect(credits.locator('[data-test="year-drop"]')).toHaveText('2016年');
+  const years = page.locator('ion-popover ion-radio');
+  await expect(years).toHaveCount(15);
+  await expect(years.first()).toHaveText('2016年');
+  await expect(years.last()).toHaveText('2030年');
+  await expect(page.locator('ion-popover ion-radio', { hasText: `${thisYear}年` })).toBeInViewport();
+  await page.locator('ion-popover ion-radio', { hasText: '2016年' }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(credits.locator('[data-test="year-drop"] .select-text')).toHaveText('2016年');
   await expect(table.first().locator('td').first()).toHaveText('0');
   const sent = (await requests(request, '/classHours')).map((r) => [r.fields.type, r.fields.selYear]);
   expect(sent).toEqual([
@@ -119,10 +123,76 @@ test('a new learner has no certificates', async ({ page }) => {
   await expect(center.locator('[data-test="certificate"]')).toHaveCount(0);
 });
 
-test('积分排名 shows the whole 2,000-row board', async ({ page }) => {
+/** Scrolls the ranking's own area to its end. */
+async function scrollRankingToEnd(rank: ReturnType<typeof screen>) {
+  await rank.locator('[data-test="ranking"]').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+}
+
+test('积分排名 builds only the rows near the screen of a 2,000-row board', async ({ page }) => {
   const rank = await openPersonalEntry(page, 'points', 'pointRank');
-  await expect(rank.locator('[data-test="rank-row"]')).toHaveCount(2000);
-  await expect(rank.locator('[data-test="rank-row"]').last()).toContainText('2000');
+  const rows = rank.locator('[data-test="rank-row"]');
+  await expect(rows.first()).toContainText('1');
+  expect(await rows.count()).toBeLessThan(40);
+  await scrollRankingToEnd(rank);
+  await expect(rows.last()).toContainText('2000');
+  expect(await rows.count()).toBeLessThan(40);
+  // The list reaches down to the bottom edge: no strip left below it.
+  const box = await rank.locator('[data-test="ranking"]').boundingBox();
+  const height = page.viewportSize()?.height ?? 0;
+  expect(Math.abs((box?.y ?? 0) + (box?.height ?? 0) - height)).toBeLessThanOrEqual(1);
+  await expectAccessible(page);
+});
+
+test('积分排名 with 100,000 rows and 20,000 organisations stays quick to answer', async ({
+  page,
+  request,
+}) => {
+  await control(request, 'ranking-rows', { rows: 100000 });
+  await control(request, 'org-count', { count: 20000 });
+  const rank = await openPersonalEntry(page, 'points', 'pointRank');
+  const rows = rank.locator('[data-test="rank-row"]');
+  await expect(rows.first()).toContainText('1');
+  expect(await rows.count()).toBeLessThan(40);
+  await scrollRankingToEnd(rank);
+  await expect(rows.last()).toContainText('100000');
+
+  // The organisation sheet builds only the entries near the screen and opens at the one in force.
+  await rank.locator('[data-test="org"]').click();
+  const options = page.locator('ion-modal [data-test="org-option"]');
+  await expect(page.locator('ion-modal [data-test="org-option"][aria-current="true"]')).toBeInViewport();
+  await expect(page.locator('ion-modal [data-test="org-option"][aria-current="true"]')).toHaveText(
+    '第一教研室',
+  );
+  expect(await options.count()).toBeLessThan(60);
+  await page.locator('ion-modal [data-test="org-option"]', { hasText: /^\s*培训部\s*$/ }).click();
+  await expect(page.locator('ion-modal.org-sheet')).toBeHidden();
+  await expect(rank.locator('[data-test="org"]')).toHaveText('培训部');
+  await expect(rows.first()).toContainText('培训部');
+
+  await pressBack(page);
+  await expect(screen(page, 'tabsController.myPage')).toBeVisible();
+});
+
+test('积分排名 offline: the failure line asks again', async ({ page, request }) => {
+  await control(request, 'fail-next', { path: '/getOrgTree', mode: 'status500' });
+  const rank = await openPersonalEntry(page, 'points', 'pointRank');
+  const retry = rank.getByRole('button', { name: '加载失败，点击重试' });
+  await expect(retry).toBeVisible();
+  await expectAccessible(page);
+  await retry.click();
+  await expect(rank.locator('[data-test="rank-row"]').first()).toContainText('第一教研室');
+  await expect(retry).toHaveCount(0);
+});
+
+test('证书: a failed list offers to ask again; the answer then shows', async ({ page, request }) => {
+  await control(request, 'fail-next', { path: '/certificate', mode: 'text' });
+  const center = await openPersonalEntry(page, 'certificates', 'certificateCenter');
+  const retry = center.getByRole('button', { name: '加载失败，点击重试' });
+  await expect(retry).toBeVisible();
+  await retry.click();
+  await expect(center.locator('[data-test="certificate"]')).toHaveCount(3);
 });
 
 test('积分排名: modes, organisation, period and date each send one request', async ({ page, request }) => {
@@ -130,7 +200,7 @@ test('积分排名: modes, organisation, period and date each send one request',
   await control(request, 'ranking-rows', { rows: 40 });
   const rank = await openPersonalEntry(page, 'points', 'pointRank');
   await expect(rank.locator('ion-title')).toHaveText('积分榜');
-  await expect(rank.locator('[data-test="rank-row"]')).toHaveCount(40);
+  await expect(rank.locator('[data-test="rank-row"]').first()).toContainText('1');
   await expect(rank.locator('[data-test="my-rank"]')).toHaveText(/^我的排名：[123]$/);
   await expect(rank.locator('[data-test="my-total"]')).toHaveText(/^总积分：\d+$/);
   await expect(rank.locator('[data-test="my-star"]')).toBeVisible();
@@ -146,8 +216,6 @@ test('积分排名: modes, organisation, period and date each send one request',
   const now = new Date();
   const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
   expect(first).toMatchObject({ orgId: 'ORG-3', type: '1', selDate: month, integralType: '0' });
-  const box = await rank.locator('[data-test="ranking"]').boundingBox();
-  expect(Math.round(box?.height ?? 0)).toBe((page.viewportSize()?.height ?? 0) - 320);
   await expectAccessible(page);
 
   await rank.locator('[data-test="mode-time"]').click();
@@ -158,18 +226,24 @@ test('积分排名: modes, organisation, period and date each send one request',
   await expect(rank.locator('[data-test="my-total"]')).toHaveText(/^总积分：\d+$/);
 
   await rank.locator('[data-test="org"]').click();
-  await page.locator('ion-action-sheet button', { hasText: '培训部' }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await expect(page.locator('ion-modal [data-test="org-option"]')).toHaveText([
+    '中青干部学院',
+    '培训部',
+    '第一教研室',
+  ]);
+  await expectAccessible(page);
+  await page.locator('ion-modal [data-test="org-option"]', { hasText: '培训部' }).click();
+  await expect(page.locator('ion-modal.org-sheet')).toBeHidden();
   await expect(rank.locator('[data-test="rank-row"]').first()).toContainText('培训部');
 
   await rank.locator('[data-test="period"]').click();
-  await page.locator('ion-action-sheet button', { hasText: '年排行' }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await page.locator('ion-popover ion-radio', { hasText: '年排行' }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
   await expect(rank.locator('[data-test="date"]')).toHaveText(`${now.getFullYear()}年`);
 
   await rank.locator('[data-test="period"]').click();
-  await page.locator('ion-action-sheet button', { hasText: '月排行' }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await page.locator('ion-popover ion-radio', { hasText: '月排行' }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
   await expect(rank.locator('[data-test="date"]')).toHaveText(
     `${now.getFullYear()}年${String(now.getMonth() + 1).padStart(2, '0')}月`,
   );

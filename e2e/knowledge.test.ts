@@ -1,7 +1,17 @@
 // The knowledge centre: tiles, category tabs with files and items, articles, training news and
 // the book reader, against the demo platform.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { expectAccessible, popup, resetDemo, screen, signIn, tapPopupButton, test } from './helpers';
+import {
+  control,
+  expectAccessible,
+  popup,
+  pressBack,
+  resetDemo,
+  screen,
+  signIn,
+  tapPopupButton,
+  test,
+} from './helpers';
 
 /** Waits for the screen in front to finish entering, then scans it. */
 async function scan(page: Page): Promise<void> {
@@ -81,9 +91,10 @@ test('a category: tabs, everything loaded, refresh, search, and a file downloade
 
   // The tab of 45 files and 3 items: every file is reached.
   const slide = await openTab(center, '资料下载');
-  await expect(slide.locator('.file-row')).toHaveCount(20);
+  // Files are built only near the screen; the list's row count tells how many were taken.
+  await expect(slide.locator('.file-list')).toHaveAttribute('data-rows', '20');
   await loadToEnd(slide);
-  await expect(slide.locator('.file-row')).toHaveCount(45);
+  await expect(slide.locator('.file-list')).toHaveAttribute('data-rows', '45');
   await expect(slide.locator('.item-row')).toHaveCount(3);
 
   // Pull-to-refresh reloads the tab from its first pages. A pull starts at the top of the list:
@@ -98,7 +109,7 @@ test('a category: tabs, everything loaded, refresh, search, and a file downloade
   await expect
     .poll(() => requestsTo(page, '/fileListByCategory'))
     .toEqual([{ pageNum: '1', countOfPage: '20', docTypeId: '030', docSubTypeId: '03002' }]);
-  await expect(slide.locator('.file-row')).toHaveCount(20);
+  await expect(slide.locator('.file-list')).toHaveAttribute('data-rows', '20');
   await expect(slide.locator('.item-row')).toHaveCount(3);
 
   // Search by the button only, letter case ignored; files stay.
@@ -107,7 +118,7 @@ test('a category: tabs, everything loaded, refresh, search, and a file downloade
   await expect(slide.locator('.item-row')).toHaveCount(3);
   await center.locator('.search-button').click();
   await expect(slide.locator('.item-row')).toHaveText([/Download guide/]);
-  await expect(slide.locator('.file-row')).toHaveCount(20);
+  await expect(slide.locator('.file-list')).toHaveAttribute('data-rows', '20');
 
   // Download the first file, then open it.
   const row = slide.locator('.file-row').first();
@@ -212,4 +223,55 @@ test('a book: contents, a chapter, next to the end, contents on top, and a tappe
   const again = screen(page, 'bookPage');
   await expect(again.locator('ion-title')).toHaveText('第一节 电流与电压');
   await expect(again.locator('.next-button')).not.toHaveClass(/button-disabled/);
+});
+
+test('slow categories show the loading sign in place of the tiles, never "未定义分类"', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await control(request, 'delay-next', { path: '/docCategoryLevel1', ms: 2500 });
+  await home(page).locator('[data-test="shortcut-knowledge"]').click();
+  const knowledge = screen(page, 'knowlegePage');
+  await expect(knowledge.locator('.tiles-area [role="status"] ion-spinner')).toBeVisible();
+  await expect(knowledge.getByText('未定义分类')).toHaveCount(0);
+  await expect(knowledge.locator('.tile-label')).toHaveText(['行业资讯', '政策法规', '电子图书']);
+});
+
+test('a failed first article page offers to ask again', async ({ page, request }) => {
+  await signIn(page);
+  await control(request, 'fail-next', { path: '/getKnowledge', mode: 'status500' });
+  await home(page).locator('[data-test="shortcut-knowledge"]').click();
+  const knowledge = screen(page, 'knowlegePage');
+  const retry = knowledge.getByRole('button', { name: '加载失败，点击重试' });
+  await expect(retry).toBeVisible();
+  await scan(page);
+  await retry.click();
+  await expect(knowledge.locator('.news-row').first()).toBeVisible();
+  await expect(retry).toHaveCount(0);
+});
+
+test('a file page of 5,000 rows when 20 were asked for builds only the rows near the screen', async ({
+  page,
+  request,
+}) => {
+  await control(request, 'oversized-file-page', { count: 5000 });
+  const knowledge = await openKnowledge(page);
+  await knowledge.locator('.tile').first().click();
+  const center = screen(page, 'docCenter');
+  const slide = shownSlide(center);
+  const rows = slide.locator('.file-list .file-row');
+  await expect(rows.first()).toBeVisible();
+  // The whole page is taken as it came, and only the rows near the screen are built.
+  await expect(slide.locator('.file-list')).toHaveAttribute('data-rows', '5000');
+  expect(await rows.count()).toBeLessThan(60);
+  await slide.locator('ion-content').evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight / 2;
+  });
+  await expect.poll(() => rows.first().evaluate((el) => el.getBoundingClientRect().top < 0)).toBe(true);
+  await expect(rows.nth(10)).toBeInViewport();
+  expect(await rows.count()).toBeLessThan(60);
+  await pressBack(page);
+  await expect(screen(page, 'knowlegePage')).toBeVisible();
 });

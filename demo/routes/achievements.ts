@@ -162,9 +162,23 @@ export function register(ctx: DemoContext): void {
   });
 
   ctx.testRoute('POST', '/ranking-rows', ({ body }) => {
-    const rows = typeof body.rows === 'number' ? Math.max(0, Math.min(5000, Math.floor(body.rows))) : 2000;
+    const rows = typeof body.rows === 'number' ? Math.max(0, Math.min(100000, Math.floor(body.rows))) : 2000;
     ctx.state.achievements.rankingRows = rows;
     return { rows };
+  });
+
+  // Many organisations ahead of the seeded ones; the seeded last one stays last (it is preselected).
+  ctx.testRoute('POST', '/org-count', ({ body }) => {
+    const area = ctx.state.achievements;
+    const count =
+      typeof body.count === 'number' ? Math.max(0, Math.min(100000, Math.floor(body.count))) : 20000;
+    const seeded = area.orgs.filter((o) => !o.orgId.startsWith('ORG-X'));
+    const extra = Array.from({ length: count }, (_, i) => ({
+      orgId: `ORG-X${i + 1}`,
+      orgName: `组织${i + 1}`,
+    }));
+    area.orgs = [...extra, ...seeded];
+    return { count: area.orgs.length };
   });
 
   ctx.testRoute('POST', '/ranking-code', ({ body }) => {

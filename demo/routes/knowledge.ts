@@ -60,8 +60,18 @@ export function register(ctx: DemoContext): void {
       ? [docTypeId, ...k.level2.filter((c) => c.parentId === docTypeId).map((c) => c.typeId)]
       : [sub];
     const list = subs.flatMap((code) => k.files[code] ?? []);
+    const oversized = k.oversizedFilePage;
+    const rows =
+      oversized > 0 && list.length > 0
+        ? pageNum === 1
+          ? Array.from({ length: oversized }, (_, i) => ({
+              ...list[i % list.length]!,
+              resourceId: 900000 + i,
+            }))
+          : []
+        : page(list, pageNum, countOfPage);
     return ok(
-      page(list, pageNum, countOfPage).map((f) => {
+      rows.map((f) => {
         const def = findDemoFile(f.fileId);
         return {
           fileName: f.fileName,
@@ -70,6 +80,14 @@ export function register(ctx: DemoContext): void {
         };
       }),
     );
+  });
+
+  // A hostile server's page far longer than the page asked for.
+  ctx.testRoute('POST', '/oversized-file-page', ({ body }) => {
+    const count =
+      typeof body.count === 'number' ? Math.max(0, Math.min(100000, Math.floor(body.count))) : 5000;
+    knowledge().oversizedFilePage = count;
+    return { count };
   });
 
   ctx.appRoute('GET', '/getKnowledge', ({ fields }) => {

@@ -267,5 +267,7 @@ export function seedKnowledge() {
     books: books(),
     /** Set by the hostile-text test control: every chapter's body, in place of the made one. */
     chapterHtml: null as string | null,
+    /** Set by a test control: the first file page of every category holds this many files. */
+    oversizedFilePage: 0,
   };
 }

@@ -73,3 +73,32 @@ describe('certificates', () => {
     expect(t.services.nav.currentEntry()?.name).toBe('certificateCenter');
   });
 });
+
+describe('how the list load stands', () => {
+  it.each([
+    ['an answer', ok([{ awardUserId: 'A1' }]), 'ready', 1],
+    ['an empty answer', ok([]), 'ready', 0],
+    ['a failure', 'fail' as const, 'failed', 0],
+    ['a status 500', { status: 500, text: '' }, 'failed', 0],
+    ['an answer that is not JSON', { status: 200, text: '<html>' }, 'failed', 0],
+  ] as const)('%s: %s', async (_case, answer, phase, count) => {
+    const t = createTestServices();
+    t.server.once('/certificate', answer);
+    const ctrl = createCertificateCtrl(t.ctx());
+    ctrl.loaded();
+    await flush();
+    expect([ctrl.status.phase, ctrl.state.CertificateList.length]).toEqual([phase, count]);
+  });
+
+  it('the retry asks again', async () => {
+    const t = createTestServices();
+    t.server.once('/certificate', 'fail');
+    const ctrl = createCertificateCtrl(t.ctx());
+    ctrl.loaded();
+    await flush();
+    t.server.once('/certificate', ok([{ awardUserId: 'A1' }]));
+    await ctrl.status.retry();
+    expect([ctrl.status.phase, ctrl.state.CertificateList.length]).toEqual(['ready', 1]);
+    expect(t.server.to('/certificate')).toHaveLength(2);
+  });
+});

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { listOf } from '../shell/http';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { asText, readRecords } from '../shell/untrusted';
+import { LoadStatus } from '../ui/loadStatus';
 import { datePart } from './creditCtrl';
 
 export const CERTIFICATE_TITLE = '证书';
@@ -17,6 +18,7 @@ export interface CertificateRecord {
 
 export class CertificateCtrl implements ScreenController {
   readonly state;
+  readonly status = new LoadStatus();
 
   constructor(private readonly ctx: ScreenContext) {
     this.state = reactive({
@@ -33,16 +35,22 @@ export class CertificateCtrl implements ScreenController {
   destroy(): void {}
 
   async getCertificates(): Promise<void> {
-    const rows = readRecords(
-      listOf(await this.ctx.http.get('/certificate', { userId: this.state.userId })),
-      (r) => ({
-        awardUserId: asText(r.awardUserId),
-        licenseUnitName: asText(r.licenseUnitName),
-        time: asText(r.time),
-        belong: asText(r.belong),
-      }),
-    );
-    if (rows) this.state.CertificateList = rows;
+    await this.status.run(() => this.fetchCertificates());
+  }
+
+  private async fetchCertificates(): Promise<boolean> {
+    const reply = await this.ctx.http.get('/certificate', { userId: this.state.userId });
+    // Text that is not the platform's envelope (an error page) is no answer: the learner may ask again.
+    if (reply.kind === 'answer' && reply.code === undefined) return false;
+    const rows = readRecords(listOf(reply), (r) => ({
+      awardUserId: asText(r.awardUserId),
+      licenseUnitName: asText(r.licenseUnitName),
+      time: asText(r.time),
+      belong: asText(r.belong),
+    }));
+    if (!rows) return false;
+    this.state.CertificateList = rows;
+    return true;
   }
 
   dateOf(record: CertificateRecord): string {

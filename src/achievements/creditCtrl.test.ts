@@ -107,15 +107,30 @@ describe('the chart', () => {
     expect(ctrl.state.hourYearList).toEqual(labels);
   });
 
-  it('has the title, an index tooltip, the legend at the right and bars of at most 40 px', async () => {
+  it('has the title, an index tooltip, the legend above the plot and bars of at most 40 px', async () => {
     const { t, ctrl } = setup();
     t.server.on('/classHours', hours([{ year: '1月', complete: 1, unfinished: 1 }]));
     await ctrl.getClassHoursInfo();
     const { options, data } = ctrl.state.chart!;
     expect(options?.plugins?.title).toEqual({ display: true, text: '实际学习时长统计' });
     expect(options?.plugins?.tooltip).toMatchObject({ mode: 'index' });
-    expect(options?.plugins?.legend).toMatchObject({ position: 'right' });
+    expect(options?.plugins?.legend).toMatchObject({ position: 'top', align: 'end' });
     expect(data.datasets.every((d) => d.maxBarThickness === 40)).toBe(true);
+  });
+
+  it.each<[string, unknown[], number | undefined]>([
+    ['a year without study', [{ year: '1月', complete: 0, unfinished: 0 }], 4],
+    ['no entries', [], 4],
+    ['a year with study', [{ year: '1月', complete: 0.5, unfinished: 2 }], undefined],
+  ])('%s: every label kept, whole-number steps, top %s', async (_name, list, top) => {
+    const { t, ctrl } = setup();
+    t.server.on('/classHours', hours(list));
+    await ctrl.getClassHoursInfo();
+    const scales = ctrl.state.chart!.options?.scales;
+    expect(scales?.x?.ticks).toMatchObject({ autoSkip: false });
+    expect(scales?.y?.ticks).toMatchObject({ precision: 0 });
+    expect((scales?.y as { suggestedMax?: number } | undefined)?.suggestedMax).toBe(top);
+    expect(scales?.y?.title).toMatchObject({ display: true, text: '学时' });
   });
 
   it('keeps no side margins and a tenth of the height clear at the bottom', async () => {

@@ -1,7 +1,7 @@
 // The study record (`creditsCenter`, controller `creditCtrl`): class hours by year or month as a
 // stacked bar chart with today's study, and the course history with credits earned.
 import type { ChartConfiguration } from 'chart.js';
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { listOf, objectOf } from '../shell/http';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { asNumber, asText, isRecord, readRecords } from '../shell/untrusted';
@@ -26,6 +26,8 @@ export const FIRST_YEAR = 2016;
 export const LAST_YEAR = 2030;
 /** Bars stay at most this wide so twelve months fit a phone's width. */
 export const MAX_BAR_PX = 40;
+/** The top of the value axis when there is nothing to show. */
+export const EMPTY_AXIS_MAX = 4;
 
 export type SelType = '1' | '2';
 
@@ -132,12 +134,16 @@ export class CreditCtrl implements ScreenController {
     this.state.hourYearList = years;
     this.state.hourCompletList = complete;
     this.state.hourUnfinishList = unfinished;
-    this.state.chart = this.initHourBar();
+    // chart.js keeps and walks what it is given; a reactive copy would make every redraw slow.
+    this.state.chart = markRaw(this.initHourBar());
   }
 
   /** The chart as plain data: the view hands it to chart.js. */
   initHourBar(): HourBarConfig {
     const values = (list: string[]) => list.map((v) => asNumber(v));
+    const completed = values(this.state.hourCompletList);
+    const unfinished = values(this.state.hourUnfinishList);
+    const empty = [...completed, ...unfinished].every((v) => v === 0);
     return {
       type: 'bar',
       data: {
@@ -146,14 +152,14 @@ export class CreditCtrl implements ScreenController {
           {
             label: CREDIT_TEXTS.completed,
             stack: CREDIT_TEXTS.stack,
-            data: values(this.state.hourCompletList),
+            data: completed,
             maxBarThickness: MAX_BAR_PX,
             backgroundColor: '#3880ff',
           },
           {
             label: CREDIT_TEXTS.unfinished,
             stack: CREDIT_TEXTS.stack,
-            data: values(this.state.hourUnfinishList),
+            data: unfinished,
             maxBarThickness: MAX_BAR_PX,
             backgroundColor: '#eb8a5d',
           },
@@ -168,11 +174,21 @@ export class CreditCtrl implements ScreenController {
         plugins: {
           title: { display: true, text: CREDIT_TEXTS.chartTitle },
           tooltip: { mode: 'index', intersect: false },
-          legend: { position: 'right', align: 'center' },
+          // Above the plot at its right end: beside it, the legend takes a third of a phone's width.
+          legend: { position: 'top', align: 'end' },
         },
         scales: {
-          x: { type: 'category', stacked: true },
-          y: { type: 'linear', stacked: true, beginAtZero: true },
+          // Every month keeps its label; they turn aslant rather than drop out when space is short.
+          x: { type: 'category', stacked: true, ticks: { autoSkip: false } },
+          // Class hours on whole-number steps; a year without study still reads 0, 1, 2 …
+          y: {
+            type: 'linear',
+            stacked: true,
+            beginAtZero: true,
+            suggestedMax: empty ? EMPTY_AXIS_MAX : undefined,
+            ticks: { precision: 0 },
+            title: { display: true, text: CREDIT_TEXTS.stack },
+          },
         },
       },
     };

@@ -209,3 +209,35 @@ describe('answers', () => {
     expect(ctrl.state.userRank).not.toBeNull();
   });
 });
+
+describe("how the board's own load stands", () => {
+  it.each([
+    ['an answer', envelope(80001, ORGS), ranking(me, [{ ranking: 1 }]), 'ready'],
+    ['an empty ranking', envelope(80001, ORGS), ranking(me, []), 'ready'],
+    ['no organisations', 'fail' as const, ranking(me), 'failed'],
+    ['a failed ranking', envelope(80001, ORGS), 'fail' as const, 'failed'],
+    ['a ranking that is not JSON', envelope(80001, ORGS), { status: 200, text: '<html>' }, 'failed'],
+    ['a status 500', { status: 500, text: '' }, ranking(me), 'failed'],
+  ] as const)('%s: %s', async (_case, orgs, answer, phase) => {
+    const t = createTestServices();
+    t.server.once('/getOrgTree', orgs);
+    t.server.once('/integralRanking', answer);
+    const ctrl = createPointCtrl(t.ctx());
+    ctrl.loaded();
+    await flush();
+    expect(ctrl.status.phase).toBe(phase);
+  });
+
+  it('the retry asks for the organisations and the ranking again', async () => {
+    const t = createTestServices();
+    t.server.once('/getOrgTree', 'fail');
+    const ctrl = createPointCtrl(t.ctx());
+    ctrl.loaded();
+    await flush();
+    t.server.once('/getOrgTree', envelope(80001, ORGS));
+    t.server.once('/integralRanking', ranking(me, [{ ranking: 1, userName: '张三' }]));
+    await ctrl.status.retry();
+    expect([ctrl.status.phase, ctrl.state.items.length, ctrl.orgName]).toEqual(['ready', 1, '培训部']);
+    expect(t.server.seen.map((r) => r.path)).toEqual(['/getOrgTree', '/getOrgTree', '/integralRanking']);
+  });
+});

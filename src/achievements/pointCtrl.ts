@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { isSuccess, listOf, objectOf } from '../shell/http';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { asList, asNumber, asText, isRecord, readRecords, type Fields } from '../shell/untrusted';
+import { LoadStatus } from '../ui/loadStatus';
 
 export type RankMode = 0 | 5;
 
@@ -16,6 +17,8 @@ export const POINT_TEXTS = {
   yearly: '年排行',
   done: '确定',
   cancel: '取消',
+  org: '组织',
+  empty: '暂无数据',
 } as const;
 
 export const MODES: Readonly<Record<RankMode, { pointTitle: string; pointUnit: string }>> = {
@@ -83,6 +86,11 @@ function readUserRank(r: Fields): UserRank {
 
 export class PointCtrl implements ScreenController {
   readonly state;
+  /**
+   * The board's own first load (the organisations, then the first ranking). A failure of it shows
+   * a way to ask again; later ranking requests that fail leave the board as it was.
+   */
+  readonly status = new LoadStatus();
   /** Only the newest ranking request may change the list: an older one's answer is dropped. */
   private rankRequest = 0;
 
@@ -114,20 +122,29 @@ export class PointCtrl implements ScreenController {
   }
 
   async getOrg(): Promise<void> {
+    await this.status.run(() => this.fetchOrgs());
+  }
+
+  private async fetchOrgs(): Promise<boolean> {
     const reply = await this.ctx.http.get('/getOrgTree', { userId: this.state.userId });
     if (!isSuccess(reply)) {
       if (reply.kind === 'answer') this.ctx.log.warn(`/getOrgTree answered code ${String(reply.code)}`);
-      return;
+      return false;
     }
     const orgs =
       readRecords(listOf(reply), (r) => ({ orgId: asText(r.orgId), orgName: asText(r.orgName) })) ?? [];
     this.state.orgItems = orgs;
     const last = orgs[orgs.length - 1];
     if (last) this.state.searchScope = last.orgId;
-    await this.getRankRange(0);
+    return this.rank(0);
   }
 
   async getRankRange(mode: RankMode): Promise<void> {
+    await this.rank(mode);
+  }
+
+  /** Resolves true when this request's answer was taken (or a newer request took over). */
+  private async rank(mode: RankMode): Promise<boolean> {
     this.state.pointActivated = mode === 0;
     this.state.timeActivated = mode === 5;
     this.state.pointTitle = MODES[mode].pointTitle;
@@ -140,10 +157,10 @@ export class PointCtrl implements ScreenController {
       selDate: selDateOf(this.state.searchDate, this.state.isSearchByYear),
       integralType: mode,
     });
-    if (request !== this.rankRequest) return;
+    if (request !== this.rankRequest) return true;
     if (!isSuccess(reply)) {
       if (reply.kind === 'answer') this.ctx.log.warn(`/integralRanking answered code ${String(reply.code)}`);
-      return;
+      return false;
     }
     const result = objectOf(reply);
     this.state.userRank = result && isRecord(result.userIntegral) ? readUserRank(result.userIntegral) : null;
@@ -155,6 +172,12 @@ export class PointCtrl implements ScreenController {
         orgName: asText(r.orgName),
         totalScore: asText(r.totalScore),
       })) ?? [];
+    return true;
+  }
+
+  /** The name of the organisation ranked within, as text; empty before the list came. */
+  get orgName(): string {
+    return this.state.orgItems.find((o) => o.orgId === this.state.searchScope)?.orgName ?? '';
   }
 
   changeOrg(orgId: string): Promise<void> {

@@ -170,3 +170,41 @@ describe('articles', () => {
     });
   });
 });
+
+describe('how the own loads stand', () => {
+  it.each([
+    ['an answer', ok([category(1)]), ok(page(1, 3)), 'ready', false, 'ready'],
+    ['an empty answer', ok([]), ok([]), 'ready', false, 'ready'],
+    ['a failure', 'fail' as const, 'fail' as const, 'failed', false, 'failed'],
+    [
+      'an answer that is not JSON',
+      { status: 200, text: '<html>' },
+      { status: 500, text: 'oops' },
+      'failed',
+      false,
+      'failed',
+    ],
+  ] as const)('%s: tiles %s, news %s', async (_case, categories, first, tilesPhase, waiting, newsPhase) => {
+    const { screen } = await open(categories, first);
+    expect(screen.categories.phase).toBe(tilesPhase);
+    expect(screen.tilesWaiting).toBe(waiting);
+    expect(screen.newsPhase).toBe(newsPhase);
+  });
+
+  it('the tiles wait for the categories instead of reading "未定义分类" early', () => {
+    const t = createTestServices();
+    const screen = createKnowledgeCtrl(t.ctx());
+    screen.loaded?.();
+    expect(screen.tilesWaiting).toBe(true);
+    expect(screen.newsPhase).toBe('loading');
+  });
+
+  it('a failed first article page is asked for again by the retry', async () => {
+    const { t, screen } = await open(undefined, 'fail');
+    expect(screen.newsPhase).toBe('failed');
+    t.server.once('/getKnowledge', ok(page(1, 2)));
+    await screen.getNewsList();
+    expect([screen.newsPhase, screen.newsList.length]).toEqual(['ready', 2]);
+    expect(t.server.to('/getKnowledge').map((r) => r.fields.pageNum)).toEqual(['1', '1']);
+  });
+});

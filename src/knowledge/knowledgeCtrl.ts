@@ -1,17 +1,18 @@
 // The knowledge home (`knowlegePage`, controller `knowledgeCtrl`): three category tiles and the
 // latest articles of the two information categories, paged, searched by the button only.
 import { reactive } from 'vue';
-import { listOf } from '../shell/http';
-import { Pager } from '../shell/paging';
+import { Pager, pagerPhase } from '../shell/paging';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { readRecords } from '../shell/untrusted';
 import { nameMatches } from '../courses/courseLines';
-import { getKnowledge, readCategory, type DocCategory, type KnowledgeItem } from './records';
+import { LoadStatus, type LoadPhase } from '../ui/loadStatus';
+import { getKnowledge, readCategory, replyList, type DocCategory, type KnowledgeItem } from './records';
 
 export const KNOWLEDGE_TEXTS = {
   undefinedCategory: '未定义分类',
   latest: '最新资讯',
   articleTitle: '知识中心信息',
+  noNews: '暂无资讯',
 } as const;
 
 /** The latest-articles list asks for both information categories at once. */
@@ -29,6 +30,8 @@ export interface KnowledgeState {
 export class KnowledgeCtrl implements ScreenController {
   readonly state: KnowledgeState;
   readonly news: Pager<KnowledgeItem>;
+  /** The category request: the tiles wait for it rather than reading "未定义分类" too early. */
+  readonly categories = new LoadStatus();
 
   constructor(private readonly ctx: ScreenContext) {
     this.state = reactive({
@@ -62,8 +65,21 @@ export class KnowledgeCtrl implements ScreenController {
   }
 
   /** The article rows the search in force lets through. */
-  get shownNews(): KnowledgeItem[] {
+  get shownNews(): readonly KnowledgeItem[] {
+    // Without a search the loaded rows themselves: an appended page then copies nothing.
+    if (!this.state.queryText) return this.newsList;
     return this.newsList.filter((n) => nameMatches(n.title, this.state.queryText));
+  }
+
+  /** How the article list's own load stands. */
+  get newsPhase(): LoadPhase {
+    return pagerPhase(this.news.state);
+  }
+
+  /** The tiles show once the category request has ended, answered or not. */
+  get tilesWaiting(): boolean {
+    const phase = this.categories.phase;
+    return phase === 'idle' || phase === 'loading';
   }
 
   get tiles(): { index: number; label: string }[] {
@@ -74,14 +90,20 @@ export class KnowledgeCtrl implements ScreenController {
   // ---- operations ------------------------------------------------------------------------
 
   async getFirstCategoryList(): Promise<void> {
-    const list = readRecords(listOf(await this.ctx.http.get('/docCategoryLevel1')), readCategory);
-    if (!list) return;
+    await this.categories.run(() => this.fetchCategories());
+  }
+
+  /** A failure leaves the tiles "未定义分类", as a first-time learner would see them. */
+  private async fetchCategories(): Promise<boolean> {
+    const list = readRecords(replyList(await this.ctx.http.get('/docCategoryLevel1')), readCategory);
+    if (!list) return false;
     const s = this.state;
     s.docCategoryList = list;
     const label = (i: number) => list[i]?.typeRemark ?? KNOWLEDGE_TEXTS.undefinedCategory;
     s.menu1 = label(0);
     s.menu2 = label(1);
     s.menu3 = label(2);
+    return true;
   }
 
   /** The next article page; resolves once the answer (or its absence) is handled. */

@@ -364,3 +364,51 @@ describe('files', () => {
     expect(t.platform.transfer.pending()).toHaveLength(1);
   });
 });
+
+describe('how the own loads stand', () => {
+  it.each([
+    ['answers', ok(LEVEL2), ok(files(1, 2)), ok(items(1, 2)), 'ready', 'ready', false],
+    ['empty answers', ok([]), ok([]), ok([]), 'ready', 'ready', true],
+    ['failures', 'fail' as const, 'fail' as const, 'fail' as const, 'failed', 'idle', true],
+    [
+      'answers that are not JSON',
+      { status: 200, text: '<p>' },
+      { status: 200, text: '<p>' },
+      { status: 200, text: '<p>' },
+      'failed',
+      'idle',
+      true,
+    ],
+  ] as const)('%s: tabs %s, first tab %s', async (_case, level2, filePage, itemPage, tabs, tab, empty) => {
+    const { screen } = await open(ARTICLES, level2, (t) => {
+      t.server.once('/fileListByCategory', filePage);
+      t.server.once('/getKnowledge', itemPage);
+    });
+    expect(screen.tabsStatus.phase).toBe(tabs);
+    expect(screen.tabPhase(0)).toBe(tab);
+    expect(screen.tabEmpty(0)).toBe(empty);
+  });
+
+  it('a tab whose lists failed asks for both again on retry', async () => {
+    const { t, screen } = await open(ARTICLES, ok(LEVEL2), (t) => {
+      t.server.once('/fileListByCategory', 'fail');
+      t.server.once('/getKnowledge', 'fail');
+    });
+    expect(screen.tabPhase(0)).toBe('failed');
+    pagedServer(t, { '-1': files(1, 1) }, { '-1': items(1, 1) });
+    await screen.retryTab(0);
+    expect([screen.tabPhase(0), screen.fileList(0).length, screen.newsList(0).length]).toEqual([
+      'ready',
+      1,
+      1,
+    ]);
+  });
+
+  it('failed categories are asked for again on retry', async () => {
+    const { t, screen } = await open(ARTICLES, 'fail');
+    expect(screen.tabsStatus.phase).toBe('failed');
+    t.server.once('/docCategoryLevel2', ok(LEVEL2));
+    await screen.tabsStatus.retry();
+    expect(screen.tabs.map((tab) => tab.text)).toEqual(['全部', '电网新闻', '专业书籍']);
+  });
+});

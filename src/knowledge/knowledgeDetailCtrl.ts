@@ -10,17 +10,18 @@ import { reactive, shallowReactive } from 'vue';
 import { nameMatches } from '../courses/courseLines';
 import { FileDownloads } from '../files/fileDownloads';
 import { OPEN_TEXTS } from '../files/texts';
-import { listOf } from '../shell/http';
 import type { TimerId } from '../shell/clock';
-import { Pager } from '../shell/paging';
+import { Pager, pagerPhase } from '../shell/paging';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { readRecords } from '../shell/untrusted';
+import { LoadStatus, type LoadPhase } from '../ui/loadStatus';
 import {
   getKnowledge,
   isArticleType,
   PAGE_SIZE,
   readCategory,
   readFile,
+  replyList,
   type DocCategory,
   type DocFile,
   type KnowledgeItem,
@@ -31,6 +32,7 @@ export const DOC_CENTER_TEXTS = {
   all: '全部',
   trainingNewsTitle: '培训动态信息',
   articleTitle: '知识中心信息',
+  empty: '暂无资料',
 } as const;
 
 /** The level-1 category the home screen's "培训动态" shortcut opens. */
@@ -68,6 +70,8 @@ export class KnowledgeDetailCtrl implements ScreenController {
   readonly files: FileDownloads;
   /** One per entry of `docCategoryList`: its head and its two lists (the view's `tabs` and `tabContents`). */
   readonly tabs: DocTab[] = shallowReactive([]);
+  /** The level-2 category request, which the tabs wait for. */
+  readonly tabsStatus = new LoadStatus();
   private remeasureTimer: TimerId | undefined;
   private destroyed = false;
 
@@ -99,12 +103,17 @@ export class KnowledgeDetailCtrl implements ScreenController {
   // ---- tabs ------------------------------------------------------------------------------
 
   async getSecondCategoryList(): Promise<void> {
+    await this.tabsStatus.run(() => this.fetchTabs());
+  }
+
+  private async fetchTabs(): Promise<boolean> {
     const s = this.state;
     const list = readRecords(
-      listOf(await this.ctx.http.get('/docCategoryLevel2', { docTypeId: s.docTypeId })),
+      replyList(await this.ctx.http.get('/docCategoryLevel2', { docTypeId: s.docTypeId })),
       readCategory,
     );
-    if (!list || this.destroyed) return;
+    if (!list) return false;
+    if (this.destroyed) return true;
     const all: DocCategory & { parentId: string; insertUserId: string; insertDateTime: string } = {
       typeId: String(ALL_SUBTYPES),
       type: s.docType,
@@ -122,6 +131,7 @@ export class KnowledgeDetailCtrl implements ScreenController {
       this.remeasureTimer = undefined;
       this.state.remeasure++;
     }, REMEASURE_MS);
+    return true;
   }
 
   initTabs(): void {
@@ -158,7 +168,7 @@ export class KnowledgeDetailCtrl implements ScreenController {
       docTypeId: this.state.docTypeId,
       docSubTypeId,
     });
-    return readRecords(listOf(reply), readFile) ?? null;
+    return readRecords(replyList(reply), readFile) ?? null;
   }
 
   // ---- what the view shows ---------------------------------------------------------------
@@ -176,7 +186,9 @@ export class KnowledgeDetailCtrl implements ScreenController {
   }
 
   /** A tab's items the search in force lets through; files are never filtered. */
-  shownNews(index: number): KnowledgeItem[] {
+  shownNews(index: number): readonly KnowledgeItem[] {
+    // Without a search the loaded rows themselves: an appended page then copies nothing.
+    if (!this.state.queryText) return this.newsList(index);
     return this.newsList(index).filter((n) => nameMatches(n.title, this.state.queryText));
   }
 
@@ -184,6 +196,31 @@ export class KnowledgeDetailCtrl implements ScreenController {
   domore(index: number): boolean {
     const tab = this.tabs[index];
     return tab !== undefined && (tab.files.state.more || tab.items.state.more);
+  }
+
+  /** How a tab's first load stands: both of its lists must have answered for it to be ready. */
+  tabPhase(index: number): LoadPhase {
+    const tab = this.tabs[index];
+    if (!tab) return 'idle';
+    const phases = [pagerPhase(tab.files.state), pagerPhase(tab.items.state)];
+    if (phases.includes('loading')) return 'loading';
+    if (phases.includes('failed')) return 'failed';
+    return phases.every((p) => p === 'ready') ? 'ready' : 'idle';
+  }
+
+  /** Nothing to show on a tab yet (no file and no item the search lets through). */
+  tabEmpty(index: number): boolean {
+    return this.fileList(index).length === 0 && this.shownNews(index).length === 0;
+  }
+
+  /** The inline "try again" of a tab: asks again for whichever of its lists has nothing yet. */
+  retryTab(index: number): Promise<void> {
+    const tab = this.tabs[index];
+    if (!tab) return Promise.resolve();
+    const asks: Promise<void>[] = [];
+    if (tab.files.state.rows.length === 0) asks.push(tab.files.loadMore());
+    if (tab.items.state.rows.length === 0) asks.push(tab.items.loadMore());
+    return Promise.all(asks).then(() => undefined);
   }
 
   get isDownloading(): boolean {
@@ -209,10 +246,7 @@ export class KnowledgeDetailCtrl implements ScreenController {
     const tab = this.tabs[index];
     if (!tab) return Promise.resolve();
     this.state.currentTabIndex = index;
-    const asks: Promise<void>[] = [];
-    if (tab.files.state.rows.length === 0) asks.push(tab.files.loadMore());
-    if (tab.items.state.rows.length === 0) asks.push(tab.items.loadMore());
-    return Promise.all(asks).then(() => undefined);
+    return this.retryTab(index);
   }
 
   doRefresh(): Promise<void> {
