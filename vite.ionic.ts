@@ -1,11 +1,14 @@
-// Ionic's Vue wrappers, one module per component in the build. @ionic/vue is one file whose
-// wrappers import every Ionic component they wrap, so a chunk holding that file holds every
-// component any screen uses: the home tab would load the select, the radio group and the
-// refresher with its content and icon. Here each wrapper made by Ionic's own `defineContainer` or
-// `defineOverlayContainer` is re-created, with the same arguments, in a module of its own that
-// imports only its component; the app's imports of those wrappers are pointed at these modules,
-// and the bundler places each with the screens that use it. Everything else (the plugin, the icon,
-// the router pieces, the controllers, the helpers' state) stays in the one @ionic/vue module.
+// Ionic's Vue wrappers, one module per component in the build, and ionicons' pictures beside the
+// files that show them. @ionic/vue is one file whose wrappers import every Ionic component they
+// wrap, so a chunk holding that file holds every component any screen uses: the home tab would
+// load the select, the radio group and the refresher with its content. Here each wrapper made by
+// Ionic's own `defineContainer` or `defineOverlayContainer` is re-created, with the same
+// arguments, in a module of its own that imports only its component; the app's imports of those
+// wrappers are pointed at these modules, and the bundler places each with the screens that use
+// it. Everything else (the plugin, the icon, the router pieces, the controllers, the helpers'
+// state) stays in the one @ionic/vue module. The icon file is one module too: each file's icons
+// are copied into a module that only that file imports. Build only: tests and the dev server use
+// the packages as they are.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';

@@ -1,10 +1,12 @@
 // Lighthouse's performance audit (its mobile preset: a mid-range phone on a slow 4G line, simulated)
 // on Debian's Chromium: the login screen as a new learner sees it, each run in a fresh browser, and
-// a restart with a stored login into the home tab with an empty HTTP cache.
+// a restart with a stored login into the home tab with an empty HTTP cache; and, as a timespan at
+// 4× CPU, the tap on 积分排名 until its 2,000-row board is painted and settled.
 // Usage: npx tsx bench/lighthouse.ts [runs] [--no-build]
 import { chromium } from '@playwright/test';
 import { launch, type LaunchedChrome } from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import lighthouse, { startFlow } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
 import { buildApp, median, runsArg, signInAsDemoLearner, startDemo } from './common';
 import { report } from './report';
 
@@ -73,6 +75,41 @@ async function restartRun(origin: string): Promise<Audit> {
   }
 }
 
+const VISIBLE = '.screen:not(.screen-hidden)';
+
+/** Total blocking time from the tap on 积分排名 until the board shows rows and the page is quiet. */
+async function pointsBoardRun(origin: string): Promise<number> {
+  const chrome = await startChrome();
+  try {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const page = await browser.newPage();
+    await page.setViewport({ width: 412, height: 915, isMobile: true, hasTouch: true });
+    await page.goto(`${origin}/`);
+    await page.locator('input[name="user"]').fill('zhangsan');
+    await page.locator('input[name="password"]').fill('demo123');
+    await page.locator('button.login-button').click();
+    await page.waitForSelector(`${VISIBLE}[data-screen="tabsController.mainPage"]`);
+    await page.locator(`${VISIBLE} ion-tab-button[data-tab="我的"]`).click();
+    await page.waitForSelector(`${VISIBLE}[data-screen="tabsController.myPage"] [data-test="entry-points"]`);
+    await page.waitForNetworkIdle({ idleTime: 500 });
+    const flow = await startFlow(page, {
+      config: { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'] } },
+    });
+    await flow.startTimespan();
+    await page.locator(`${VISIBLE} [data-test="entry-points"]`).click();
+    await page.waitForSelector(`${VISIBLE}[data-screen="pointRank"] [data-test="rank-row"]`, {
+      timeout: 60_000,
+    });
+    await page.waitForNetworkIdle({ idleTime: 1000 });
+    await flow.endTimespan();
+    const { steps } = await flow.createFlowResult();
+    await browser.disconnect();
+    return steps[0]?.lhr.audits['total-blocking-time']?.numericValue ?? NaN;
+  } finally {
+    chrome.kill();
+  }
+}
+
 function print(what: string, audits: Audit[], medianBudget?: number, lowestBudget?: number): void {
   const scores = audits.map((a) => a.score);
   console.log(
@@ -117,6 +154,15 @@ async function main() {
     const home: Audit[] = [];
     for (let i = 0; i < Math.max(1, Math.ceil(runs / 2)); i++) home.push(await restartRun(demo.origin));
     print('restart with a stored login into home, cold cache', home, 90);
+    const board: number[] = [];
+    for (let i = 0; i < 3; i++) board.push(await pointsBoardRun(demo.origin));
+    console.log(`points board, tap to settled: total blocking time ${board.map(Math.round).join(', ')} ms`);
+    report({
+      name: 'Lighthouse points board, tap to settled (timespan, 4× CPU): total blocking time, median of 3',
+      value: median(board),
+      unit: 'ms',
+      budget: 200,
+    });
   } finally {
     await demo.close();
   }
