@@ -110,7 +110,16 @@ async function pointsBoardRun(origin: string): Promise<number> {
   }
 }
 
-function print(what: string, audits: Audit[], medianBudget?: number, lowestBudget?: number): void {
+interface Budgets {
+  /** The median run's performance score, at least. */
+  median?: number;
+  /** Every run's performance score, at least. */
+  lowest?: number;
+  /** Every run's largest contentful paint, in ms, at most. */
+  lcp?: number;
+}
+
+function print(what: string, audits: Audit[], budgets: Budgets): void {
   const scores = audits.map((a) => a.score);
   console.log(
     `${what}: performance ${scores.join(', ')}; LCP ${audits.map((a) => Math.round(a.lcp)).join(', ')} ms`,
@@ -120,22 +129,22 @@ function print(what: string, audits: Audit[], medianBudget?: number, lowestBudge
     name: `Lighthouse ${what}: performance, median of ${n}`,
     value: median(scores),
     unit: 'score',
-    budget: medianBudget,
+    budget: budgets.median,
     better: 'higher',
   });
-  if (lowestBudget !== undefined)
+  if (budgets.lowest !== undefined)
     report({
       name: `Lighthouse ${what}: performance, lowest of ${n}`,
       value: Math.min(...scores),
       unit: 'score',
-      budget: lowestBudget,
+      budget: budgets.lowest,
       better: 'higher',
     });
   report({
     name: `Lighthouse ${what}: LCP, highest of ${n}`,
     value: Math.max(...audits.map((a) => a.lcp)),
     unit: 'ms',
-    budget: what.startsWith('login') ? 2500 : undefined,
+    budget: budgets.lcp,
   });
   report({
     name: `Lighthouse ${what}: total blocking time, median of ${n}`,
@@ -150,10 +159,10 @@ async function main() {
   try {
     const login: Audit[] = [];
     for (let i = 0; i < runs; i++) login.push(await loginRun(demo.origin));
-    print('login screen, new learner', login, 95, 90);
+    print('login screen, new learner', login, { median: 95, lowest: 90, lcp: 2500 });
     const home: Audit[] = [];
     for (let i = 0; i < Math.max(1, Math.ceil(runs / 2)); i++) home.push(await restartRun(demo.origin));
-    print('restart with a stored login into home, cold cache', home, 90);
+    print('restart with a stored login into home, cold cache', home, { median: 90 });
     const board: number[] = [];
     for (let i = 0; i < 3; i++) board.push(await pointsBoardRun(demo.origin));
     console.log(`points board, tap to settled: total blocking time ${board.map(Math.round).join(', ')} ms`);
@@ -168,4 +177,7 @@ async function main() {
   }
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
