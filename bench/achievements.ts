@@ -18,7 +18,7 @@ async function signIn(page: Page, origin: string): Promise<void> {
 
 async function openPersonal(page: Page): Promise<void> {
   await page.locator(`${VISIBLE} ion-tab-button[data-tab="我的"]`).click();
-  await page.locator(`${VISIBLE}[data-screen="tabsController.myPage"]`).waitFor();
+  await page.locator(`${VISIBLE}[data-screen="tabsController.myPage"] [data-test="entry-points"]`).waitFor();
 }
 
 function token(page: Page): Promise<string | null> {

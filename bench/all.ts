@@ -4,15 +4,33 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { budgetMark, ratioOf, type Figure } from './report';
+import { budgetMark, budgetText, ratioOf, type Figure } from './report';
 
 const NOT_BENCHMARKS = new Set(['all', 'report', 'common']);
+// The table's order: the start and the first screens, then the heavy screens one by one, then
+// Lighthouse (the slowest). A script not named here (a new one) runs after these, by name; a named
+// one that does not exist yet is left out.
+const ORDER = [
+  'size',
+  'startup',
+  'home',
+  'download',
+  'chapter',
+  'knowledge',
+  'achievements',
+  'player',
+  'catalogue',
+  'summary',
+  'training',
+  'lighthouse',
+];
 const wanted = process.argv.slice(2);
-const scripts = readdirSync('bench')
+const found = readdirSync('bench')
   .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
   .map((f) => f.replace(/\.ts$/, ''))
-  .filter((name) => !NOT_BENCHMARKS.has(name) && (wanted.length === 0 || wanted.includes(name)))
-  .sort();
+  .filter((name) => !NOT_BENCHMARKS.has(name) && (wanted.length === 0 || wanted.includes(name)));
+const rank = (name: string) => (ORDER.includes(name) ? ORDER.indexOf(name) : ORDER.length);
+const scripts = found.sort((a, b) => rank(a) - rank(b) || a.localeCompare(b));
 
 const dir = mkdtempSync(join(tmpdir(), 'zevrin-bench-'));
 const rows: (Figure & { script: string })[] = [];
@@ -40,7 +58,7 @@ rmSync(dir, { recursive: true, force: true });
 const text = (n: number | undefined) =>
   n === undefined ? '' : Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2);
 const table = [
-  ['script', 'figure', 'value', 'baseline', 'unit', 'ratio', 'budget', ''],
+  ['script', 'figure', 'value', 'baseline', 'unit', 'ratio', 'budget', 'mark'],
   ...rows.map((r) => [
     r.script,
     r.name,
@@ -48,8 +66,9 @@ const table = [
     text(r.baseline),
     r.unit,
     text(ratioOf(r)),
-    r.budget === undefined ? '' : `${(r.better ?? 'lower') === 'lower' ? '≤' : '≥'} ${r.budget}`,
-    budgetMark(r),
+    budgetText(r),
+    // A figure without a budget is marked, so that a budget still to be set shows in the table.
+    r.budget === undefined ? 'no budget' : budgetMark(r),
   ]),
 ];
 const widths = table[0].map((_, i) => Math.max(...table.map((row) => [...row[i]].length)));
@@ -61,6 +80,11 @@ for (const row of table)
       .join('  ')
       .trimEnd(),
   );
+const marks = rows.map((r) => (r.budget === undefined ? 'no budget' : budgetMark(r)));
+const count = (mark: string) => marks.filter((m) => m === mark).length;
+console.log(
+  `\n${rows.length} figures: ${count('within')} within, ${count('over')} over, ${count('no budget')} without a budget`,
+);
 if (failed.length) {
   console.log(`\nfailed to run: ${failed.join(', ')}`);
   process.exitCode = 1;

@@ -29,6 +29,13 @@ export function budgetMark(figure: Figure): string {
   return within ? 'within' : 'over';
 }
 
+/** The budget as it reads beside the figure: "≤ 1.3×" for a ratio, "≤ 150 KB" for a plain value. */
+export function budgetText(figure: Figure): string {
+  if (figure.budget === undefined) return '';
+  const sign = (figure.better ?? 'lower') === 'lower' ? '≤' : '≥';
+  return `${sign} ${figure.budget}${ratioOf(figure) !== undefined ? '×' : ` ${figure.unit}`}`;
+}
+
 const round = (n: number) =>
   Math.abs(n) >= 100 ? n.toFixed(0) : Math.abs(n) >= 10 ? n.toFixed(1) : n.toFixed(2);
 
@@ -37,12 +44,7 @@ export function report(figure: Figure): void {
   const parts = [`${figure.name}: ${round(figure.value)} ${figure.unit}`];
   if (figure.baseline !== undefined) parts.push(`baseline ${round(figure.baseline)} ${figure.unit}`);
   if (ratio !== undefined) parts.push(`ratio ${ratio.toFixed(2)}`);
-  if (figure.budget !== undefined) {
-    const sign = (figure.better ?? 'lower') === 'lower' ? '≤' : '≥';
-    parts.push(
-      `budget ${sign} ${figure.budget}${ratio !== undefined ? '×' : ` ${figure.unit}`} (${budgetMark(figure)})`,
-    );
-  }
+  if (figure.budget !== undefined) parts.push(`budget ${budgetText(figure)} (${budgetMark(figure)})`);
   console.log(parts.join(', '));
   const file = process.env.BENCH_REPORT;
   if (file) appendFileSync(file, JSON.stringify(figure) + '\n');

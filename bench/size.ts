@@ -3,7 +3,7 @@
 // screen or library it belongs to.
 // Usage: npx tsx bench/size.ts [--no-build]
 import { execSync } from 'node:child_process';
-import { launchChromium } from './common';
+import { launchChromium, signInAsDemoLearner } from './common';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -76,6 +76,57 @@ async function fetchedForLogin(): Promise<{ before: string[]; after: string[] }>
   }
 }
 
+/**
+ * The app's files fetched on a restart with a stored login into the home tab, from an empty HTTP
+ * cache: those begun before the first frame in which every home section showed its cards, and
+ * those begun after it.
+ */
+async function fetchedForHome(): Promise<{ before: string[]; after: string[] }> {
+  const demo = createDemoServer({ testControls: false, distDir: resolve(dist) });
+  const origin = await demo.listen(0);
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${origin}/`);
+    await page.locator('input[name="remember"]').check();
+    await signInAsDemoLearner(page);
+    await page.locator('[data-section] .entry').first().waitFor();
+    await (await page.context().newCDPSession(page)).send('Network.clearBrowserCache');
+    await page.addInitScript(`(() => {
+      const watch = () => {
+        const sections = [...document.querySelectorAll('[data-section]')];
+        if (sections.length > 0 && sections.every((s) => s.querySelector('.entry'))) window.readyAt = performance.now();
+        else requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    })()`);
+    await page.reload();
+    await page.waitForFunction(() => (window as { readyAt?: number }).readyAt !== undefined);
+    await page.waitForLoadState('networkidle');
+    const entries = await page.evaluate(() => ({
+      readyAt: (window as { readyAt?: number }).readyAt ?? 0,
+      resources: performance
+        .getEntriesByType('resource')
+        .map((entry) => ({ name: entry.name, startTime: entry.startTime })),
+    }));
+    const files = (list: { name: string }[]) => [
+      ...new Set(
+        list
+          .map((entry) => new URL(entry.name))
+          .filter((url) => url.origin === origin && url.pathname.endsWith('.js'))
+          .map((url) => decodeURIComponent(url.pathname).replace(/^\//, '')),
+      ),
+    ];
+    return {
+      before: files(entries.resources.filter((entry) => entry.startTime <= entries.readyAt)),
+      after: files(entries.resources.filter((entry) => entry.startTime > entries.readyAt)),
+    };
+  } finally {
+    await browser.close();
+    await demo.app.close();
+  }
+}
+
 const fetched = await fetchedForLogin();
 const served = fetched.before.filter((f) => existsSync(join(dist, f)));
 const js = served.filter((f) => f.endsWith('.js'));
@@ -84,7 +135,7 @@ const sum = (files: string[]) => files.reduce((total, f) => total + gz(f), 0);
 console.log(`the browser fetched ${served.length} files before the login screen took input:`);
 for (const f of served) console.log(`  ${kb(gz(f)).padStart(9)}  ${f}`);
 const afterwards = fetched.after.filter((f) => existsSync(join(dist, f)));
-console.log('and right after its first frame, while the learner types:');
+console.log('and after it, ahead of need, while the learner types:');
 for (const f of afterwards) console.log(`  ${kb(gz(f)).padStart(9)}  ${f}`);
 report({ name: 'login screen JavaScript fetched (gzip)', value: sum(js) / 1024, unit: 'KB', budget: 150 });
 report({ name: 'login screen CSS fetched (gzip)', value: sum(css) / 1024, unit: 'KB' });
@@ -119,3 +170,24 @@ for (const [library, marker, owner] of owners) {
     `  ${library.padEnd(12)} ${only ? 'only in' : 'NOT only in'} ${owner}${only ? '' : ` (found in: ${found.join(', ') || 'none'})`}`,
   );
 }
+
+// The part of each fetched script that is Ionic's (its components, its Vue wrappers, the icons),
+// by the share of Ionic modules in the script's code that the build writes down (vite.ionic.ts).
+const share = JSON.parse(readFileSync(join(dist, '.vite', 'ionic-share.json'), 'utf8')) as Record<
+  string,
+  number
+>;
+const ionicOf = (file: string) => gz(file) * (share[file] ?? 0);
+const home = await fetchedForHome();
+console.log('\nIonic code (gzip) fetched on a restart with a stored login until the home tab is painted:');
+for (const f of home.before.filter((f) => ionicOf(f) > 0))
+  console.log(`  ${kb(ionicOf(f)).padStart(9)}  ${f}`);
+const later = home.after.filter((f) => ionicOf(f) > 0);
+if (later.length) console.log('and after it (the popups, ahead of need):');
+for (const f of later) console.log(`  ${kb(ionicOf(f)).padStart(9)}  ${f}`);
+report({
+  name: 'home tab Ionic code fetched until painted, restart with a stored login (gzip)',
+  value: home.before.reduce((total, f) => total + ionicOf(f), 0) / 1024,
+  unit: 'KB',
+  budget: 50,
+});

@@ -1,6 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { USER_BASE } from './context';
 import { createDemoServer } from './server';
@@ -165,6 +166,24 @@ describe('the built client and settings', () => {
       liveAccount: { user: 'u', password: 'p' },
     });
     expect((await app.inject('/demo/install.html')).statusCode).toBe(200);
+  });
+
+  it('sends the client’s files gzip-compressed to a browser that asks for it, and plain otherwise', async () => {
+    const distDir = mkdtempSync(join(tmpdir(), 'zevrin-dist-'));
+    const script = `export const text = ${JSON.stringify('界面'.repeat(2000))};`;
+    writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Zevrin</title>');
+    writeFileSync(join(distDir, 'main.js'), script);
+    const { app } = createDemoServer({ testControls: false, distDir });
+
+    const zipped = await app.inject({ url: '/main.js', headers: { 'accept-encoding': 'gzip, deflate' } });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(zipped.rawPayload).toString()).toBe(script);
+    expect(zipped.rawPayload.length).toBeLessThan(Buffer.byteLength(script) / 10);
+    const plain = await app.inject({ url: '/main.js' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(script);
+    const missing = await app.inject({ url: '/nothing.js', headers: { 'accept-encoding': 'gzip' } });
+    expect([missing.statusCode, missing.headers['content-encoding']]).toEqual([404, undefined]);
   });
 
   it.each([

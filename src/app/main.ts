@@ -14,7 +14,7 @@ import { ionicPopups, preloadPopups } from '../ui/ionicPopups';
 import { setOutsideOpener } from '../ui/links';
 import { framePolicy } from '../ui/safeUrl';
 import { SCREENS } from './screens';
-import { preloadAfterLogin } from './warmUp';
+import { afterFirstPaint, preloadAfterLogin } from './warmUp';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -86,10 +86,13 @@ function createClient(platform: Platform): Client {
       app = createApp(App, { shell });
       app.mount('#app');
       // The first screen (the login, which is plain HTML) is in the page by the next frame; Ionic's
-      // scripts, with the popups, are evaluated after that frame, not before it. A screen that
-      // needs them sooner loads them itself (see screens/index.ts).
-      requestAnimationFrame(() => setTimeout(() => void preloadPopups().catch(() => undefined), 0));
-      preloadAfterLogin(SCREENS, () => import('../shell/TabsLayout.vue'));
+      // scripts, with the popups, are fetched and evaluated once it is painted, not before. A
+      // screen that needs them sooner loads them itself (see screens/index.ts). A stored login
+      // opens the home tab by itself, so its chunks are fetched at once, beside the login request.
+      void afterFirstPaint().then(() => preloadPopups().catch(() => undefined));
+      preloadAfterLogin(SCREENS, () => import('../shell/TabsLayout.vue'), {
+        now: platform.kv.get('isAutoLogin') === '1',
+      });
     },
     unmount: () => {
       app?.unmount();

@@ -1,6 +1,8 @@
 // Loading ahead of need, so the wait after signing in is shorter: the home tab's chunks (with the
 // Ionic components and the carousel) are fetched while the learner is typing on the login screen.
-// The login screen itself is in the first chunk.
+// The login screen itself is in the first chunk, and nothing is fetched ahead of need until it is
+// painted: its largest paint first, then the page's load and an idle moment, so that the warm-up's
+// requests and script evaluation never compete with what the learner is waiting to see.
 import { HOME_TAB } from '../shell/session';
 import type { ScreenBindings } from '../shell/screen';
 
@@ -16,13 +18,62 @@ type IdleWindow = Window & {
   requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
 };
 
-/** Once the first screen is up and the page is idle, loads what signing in opens next. */
-export function preloadAfterLogin(screens: ScreenBindings, tabs: () => Promise<unknown>): void {
+/** The longest wait for a largest-paint entry: a page in the background paints nothing. */
+const PAINT_WAIT_MS = 5000;
+/** The longest wait for an idle moment once painted. */
+const IDLE_WAIT_MS = 2000;
+
+function largestPaint(win: Window): Promise<void> {
+  const supported =
+    typeof PerformanceObserver !== 'undefined' &&
+    PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint');
+  // Where the browser reports no largest paint (older web views), the page's load stands for it.
+  if (!supported) return Promise.resolve();
+  return new Promise((done) => {
+    const timer = win.setTimeout(finish, PAINT_WAIT_MS);
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntries().length > 0) finish();
+    });
+    function finish() {
+      win.clearTimeout(timer);
+      observer.disconnect();
+      done();
+    }
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+}
+
+function loaded(win: Window): Promise<void> {
+  if (win.document.readyState === 'complete') return Promise.resolve();
+  return new Promise((done) => win.addEventListener('load', () => done(), { once: true }));
+}
+
+function idle(win: IdleWindow): Promise<void> {
+  return new Promise((done) => {
+    if (win.requestIdleCallback) win.requestIdleCallback(() => done(), { timeout: IDLE_WAIT_MS });
+    else win.setTimeout(done, 200);
+  });
+}
+
+/** Resolves once the first screen has had its largest paint, the page has loaded and is idle. */
+export async function afterFirstPaint(win: Window = window): Promise<void> {
+  await Promise.all([largestPaint(win), loaded(win)]);
+  await idle(win);
+}
+
+/**
+ * Loads what signing in opens next. With `now`, at once (a stored login is signing in by itself and
+ * the home tab is the next thing on screen); otherwise once the first screen is painted and idle.
+ */
+export function preloadAfterLogin(
+  screens: ScreenBindings,
+  tabs: () => Promise<unknown>,
+  options: { now?: boolean } = {},
+): void {
   const run = () => {
     load(screens, HOME_TAB);
     void tabs().catch(() => undefined);
   };
-  const idle = (window as IdleWindow).requestIdleCallback;
-  if (idle) idle(run, { timeout: 3000 });
-  else setTimeout(run, 1000);
+  if (options.now) run();
+  else void afterFirstPaint().then(run);
 }
