@@ -61,6 +61,23 @@ export function layoutFaults(page: Page): Promise<string[]> {
       }
       return false;
     };
+    /**
+     * The nearest box around `el` that hides what overflows it, up to the first box that scrolls
+     * (text below the fold of a scrolling list is not cut off).
+     */
+    const clippingBox = (el: Element): DOMRect | null => {
+      for (let p = el.parentElement; p && p !== root; p = p.parentElement) {
+        if (p.tagName === 'ION-CONTENT') return null;
+        const s = getComputedStyle(p);
+        if (['auto', 'scroll'].includes(s.overflowX) || ['auto', 'scroll'].includes(s.overflowY)) return null;
+        if (p.classList.contains('swiper')) return null;
+        if (hides(s.overflowX) || hides(s.overflowY)) {
+          if (s.textOverflow === 'ellipsis' || (s.webkitLineClamp ?? 'none') !== 'none') return null;
+          return p.getBoundingClientRect();
+        }
+      }
+      return null;
+    };
     for (const el of root.querySelectorAll<HTMLElement>('*')) {
       const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
       if (!ownText || el.closest('[aria-hidden="true"], .sr-only')) continue;
@@ -74,6 +91,9 @@ export function layoutFaults(page: Page): Promise<string[]> {
         faults.push(`${name(el)} is cut at the side (${el.scrollWidth} > ${el.clientWidth})`);
       if (!deliberate && hides(style.overflowY) && el.scrollHeight > el.clientHeight + 1)
         faults.push(`${name(el)} is cut at the bottom (${el.scrollHeight} > ${el.clientHeight})`);
+      const clip = clippingBox(el);
+      if (clip && !deliberate && (box.bottom > clip.bottom + 1 || box.right > clip.right + 1))
+        faults.push(`${name(el)} is cut off by the box around it`);
       if (box.right > width + 1 && !inSideScroller(el))
         faults.push(`${name(el)} runs off the screen (right edge ${Math.round(box.right)} > ${width})`);
     }
