@@ -33,6 +33,16 @@ describe('cut-download-next', () => {
     await expect((await fetch(media)).arrayBuffer()).rejects.toThrow();
   });
 
+  it('is dropped with the other pending faults by clear-pending', async () => {
+    await cut();
+    await server.app.inject({ method: 'POST', url: '/__test/fail-next', payload: { mode: 'status500' } });
+    await server.app.inject({ method: 'POST', url: '/__test/delay-next', payload: { ms: 5000 } });
+    expect((await server.app.inject({ method: 'POST', url: '/__test/clear-pending' })).statusCode).toBe(200);
+    expect(server.state.faults).toEqual([]);
+    expect(server.state.delays).toEqual([]);
+    expect((await (await fetch(file())).arrayBuffer()).byteLength).toBeGreaterThan(0);
+  });
+
   it('is forgotten on reset', async () => {
     await cut();
     await server.app.inject({ method: 'POST', url: '/__test/reset' });

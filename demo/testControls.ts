@@ -45,6 +45,12 @@ export function registerTestControls(ctx: DemoContext, reset: () => void): void 
     ctx.state.delays.push({ path: optionalPath(body.path), ms });
   });
 
+  ctx.testRoute('POST', '/clear-pending', () => {
+    ctx.state.faults.length = 0;
+    ctx.state.delays.length = 0;
+    ctx.state.cutDownloads.length = 0;
+  });
+
   ctx.testRoute('POST', '/cut-download-next', ({ body }) => {
     ctx.state.cutDownloads.push({ path: optionalPath(body.path) });
   });
