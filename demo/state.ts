@@ -45,16 +45,30 @@ export interface PendingDelay {
   ms: number;
 }
 
+/** A one-shot cut of the next whole-file download (a file or chapter media) whose path holds `path`. */
+export interface PendingCut {
+  path?: string;
+}
+
 export interface CoreState {
   sessions: Map<string, Session>;
   requests: RequestLogEntry[];
   faults: PendingFault[];
   delays: PendingDelay[];
   stalls: PendingStall[];
+  cutDownloads: PendingCut[];
 }
 
 export type DemoState = SeedState & CoreState;
 
 export function freshState(): DemoState {
-  return { ...seedState(), sessions: new Map(), requests: [], faults: [], delays: [], stalls: [] };
+  return {
+    ...seedState(),
+    sessions: new Map(),
+    requests: [],
+    faults: [],
+    delays: [],
+    stalls: [],
+    cutDownloads: [],
+  };
 }

@@ -1,6 +1,8 @@
 // The controls the end-to-end tests drive the demo with. Registered only for a server started with
 // test controls; areas add their own through ctx.testRoute.
 import type { DemoContext } from './context';
+import { FILES_PREFIX } from './seed/files';
+import { MEDIA_PREFIX } from './seed/study';
 import { BadRequest } from './fields';
 import { registerHostileControls } from './hostile';
 import { expireSessions } from './sessions';
@@ -56,9 +58,52 @@ export function registerTestControls(ctx: DemoContext, reset: () => void): void 
     ctx.state.stalls.push({ id, afterBytes });
   });
 
+  ctx.testRoute('POST', '/clear-pending', () => {
+    ctx.state.faults.length = 0;
+    ctx.state.delays.length = 0;
+    ctx.state.cutDownloads.length = 0;
+    ctx.state.stalls.length = 0;
+  });
+
+  ctx.testRoute('POST', '/cut-download-next', ({ body }) => {
+    ctx.state.cutDownloads.push({ path: optionalPath(body.path) });
+  });
+  registerDownloadCuts(ctx);
+
   ctx.testRoute('GET', '/requests', () => ctx.state.requests);
 
   ctx.testRoute('POST', '/clear-requests', () => {
     ctx.state.requests.length = 0;
+  });
+}
+
+/** Bytes sent of a cut download before its connection drops, out of the larger size announced. */
+const CUT_AFTER_BYTES = 64 * 1024;
+const CUT_ANNOUNCED_BYTES = 4 * CUT_AFTER_BYTES;
+
+/**
+ * A download whose connection drops midway: the next whole-file request (a range request is the
+ * media element streaming, not a download) under the files or media paths gets a quarter of the
+ * bytes it was promised, then the connection closes.
+ */
+function registerDownloadCuts(ctx: DemoContext): void {
+  ctx.app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' || request.headers.range !== undefined) return;
+    const path = request.url.split('?')[0] ?? '';
+    if (!path.startsWith(`${FILES_PREFIX}/`) && !path.startsWith(`${MEDIA_PREFIX}/`)) return;
+    const cuts = ctx.state.cutDownloads;
+    const index = cuts.findIndex((c) => c.path === undefined || decodeURIComponent(path).includes(c.path));
+    if (index < 0) return;
+    cuts.splice(index, 1);
+    reply.hijack();
+    const raw = reply.raw;
+    raw.writeHead(200, {
+      'content-type': 'application/octet-stream',
+      'content-length': String(CUT_ANNOUNCED_BYTES),
+      'cache-control': 'no-store',
+    });
+    raw.write(Buffer.alloc(CUT_AFTER_BYTES, 0x25), () => {
+      setTimeout(() => raw.destroy(), 50);
+    });
   });
 }

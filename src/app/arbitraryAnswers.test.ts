@@ -1,7 +1,8 @@
 // Property tests: whatever the server answers (any status, any text, any JSON in or out of the
 // envelope, a broken connection) the request pipeline resolves to a reply, and no bound screen
-// throws or leaves a promise rejection unhandled (Vitest fails the run on one). The screens are
-// read from the composition root, so every screen bound there is covered.
+// throws or leaves a promise rejection unhandled (Vitest fails the run on one), nor is left with a
+// load of its own still waiting. The screens are read from the composition root, so every screen
+// bound there is covered.
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../platform/types';
@@ -9,6 +10,7 @@ import { isSuccess, isWriteDone, listOf, objectOf } from '../shell/http';
 import { paramNames, ROUTES } from '../shell/routes';
 import type { ScreenController } from '../shell/screen';
 import { createTestServices } from '../shell/testing';
+import { heldLoads } from './heldLoads';
 import { SCREENS } from './screens';
 
 type Answer = HttpResponse | 'fail';
@@ -120,6 +122,11 @@ async function run(route: (typeof built)[number], list: Answer[]): Promise<void>
       for (const popup of t.popups.shown.filter((p) => p.open)) popup.tap(popup.buttons[0]);
     }
     await vi.advanceTimersByTimeAsync(5_000);
+    const waiting = heldLoads(screen).filter((l) => l.phase === 'loading');
+    expect(
+      waiting.map((l) => l.where),
+      'loads still waiting',
+    ).toEqual([]);
     screen.pause?.();
     screen.resume?.();
     screen.destroy?.();

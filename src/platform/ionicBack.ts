@@ -8,7 +8,14 @@ interface BackButtonDetail {
 }
 
 export function registerIonicBackHandler(priority: number, handler: () => void): Unsubscribe {
+  // Every app root Ionic has ever started listens for the key and asks for handlers on its own, and
+  // a restart starts a new root while the old listener stays: one press then asks several times in
+  // the same turn. The handler joins once per press, or one press would go back several screens.
+  let joined = false;
   const listener = (event: Event) => {
+    if (joined) return;
+    joined = true;
+    queueMicrotask(() => (joined = false));
     (event as CustomEvent<BackButtonDetail>).detail.register(priority, () => handler());
   };
   document.addEventListener('ionBackButton', listener);
