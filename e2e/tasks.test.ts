@@ -201,3 +201,20 @@ test('tasks: an empty list says so; a failed list offers to ask again', async ({
   await expect(open.locator('.task-row').first()).toBeVisible();
   await expectAccessible(page);
 });
+
+test('a task with 3,000 courses shows its first ones, builds only a few, and the back key answers', async ({
+  page,
+  request,
+}) => {
+  await control(request, 'tasks/long-lists', { count: 3000, taskId: 309, trainingId: 501 });
+  const tab = await openTaskTab(page);
+  await tab.locator('.pane-head', { hasText: '待选专题' }).click();
+  await tab.locator('.pane[data-pane="2"] .task-row', { hasText: 'EXCEL 高效办公专题' }).click();
+  const detail = screen(page, 'taskDetail');
+  await detail.locator('ion-segment-button', { hasText: '课程' }).click();
+  await expect(detail.locator('.task-course').first()).toBeVisible();
+  expect(await detail.locator('.task-course').count()).toBeLessThan(40);
+  await expectAccessible(page);
+  await pressBack(page);
+  await expect(screen(page, 'tabsController.taskPage')).toBeVisible();
+});
