@@ -188,6 +188,16 @@ test('5,000 public tasks: the pane shows its first rows, builds only a few, and 
   await expect(screen(page, 'tabsController.taskPage')).toBeVisible();
 });
 
+test('a late task list shows that it is loading, then its rows', async ({ page, request }) => {
+  await signIn(page);
+  await control(request, 'delay-next', { path: '/task', ms: 2000 });
+  await openTab(page, '专题');
+  const pane = screen(page, 'tabsController.taskPage').locator('.pane[data-pane="0"]');
+  await expect(pane.getByRole('status', { name: '加载中' })).toBeVisible();
+  await expect(pane.locator('.task-row')).toHaveCount(3);
+  await expect(pane.getByRole('status', { name: '加载中' })).toHaveCount(0);
+});
+
 test('tasks: an empty list says so; a failed list offers to ask again', async ({ page, request }) => {
   await signIn(page, NEW_LEARNER);
   await control(request, 'fail-next', { path: '/publicTaskList', mode: 'status500' });
