@@ -189,6 +189,16 @@ test('5,000 public tasks: the pane shows its first rows, builds only a few, and 
   await expect(screen(page, 'tabsController.taskPage')).toBeVisible();
 });
 
+test('a late task list shows that it is loading, then its rows', async ({ page, request }) => {
+  await signIn(page);
+  await control(request, 'delay-next', { path: '/task', ms: 2000 });
+  await openTab(page, '专题');
+  const pane = screen(page, 'tabsController.taskPage').locator('.pane[data-pane="0"]');
+  await expect(pane.getByRole('status', { name: '加载中' })).toBeVisible();
+  await expect(pane.locator('.task-row')).toHaveCount(3);
+  await expect(pane.getByRole('status', { name: '加载中' })).toHaveCount(0);
+});
+
 test('tasks: an empty list says so; a failed list offers to ask again', async ({ page, request }) => {
   await signIn(page, NEW_LEARNER);
   await control(request, 'fail-next', { path: '/publicTaskList', mode: 'status500' });
@@ -201,4 +211,21 @@ test('tasks: an empty list says so; a failed list offers to ask again', async ({
   await open.getByRole('button', { name: '加载失败，点击重试' }).click();
   await expect(open.locator('.task-row').first()).toBeVisible();
   await expectAccessible(page);
+});
+
+test('a task with 3,000 courses shows its first ones, builds only a few, and the back key answers', async ({
+  page,
+  request,
+}) => {
+  await control(request, 'tasks/long-lists', { count: 3000, taskId: 309, trainingId: 501 });
+  const tab = await openTaskTab(page);
+  await tab.locator('.pane-head', { hasText: '待选专题' }).click();
+  await tab.locator('.pane[data-pane="2"] .task-row', { hasText: 'EXCEL 高效办公专题' }).click();
+  const detail = screen(page, 'taskDetail');
+  await detail.locator('ion-segment-button', { hasText: '课程' }).click();
+  await expect(detail.locator('.task-course').first()).toBeVisible();
+  expect(await detail.locator('.task-course').count()).toBeLessThan(40);
+  await expectAccessible(page);
+  await pressBack(page);
+  await expect(screen(page, 'tabsController.taskPage')).toBeVisible();
 });

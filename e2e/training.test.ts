@@ -7,6 +7,7 @@ import {
   NEW_LEARNER,
   openTab,
   popup,
+  pressBack,
   resetDemo,
   screen,
   signIn,
@@ -247,4 +248,24 @@ test("a class's materials that failed to load are asked for again", async ({ pag
   await detail.getByRole('button', { name: '加载失败，点击重试' }).click();
   await expect(detail.locator('.attachment')).toHaveCount(3);
   await expectAccessible(page);
+});
+
+test('a class with 3,000 notices and materials builds only the rows near the screen; back answers', async ({
+  page,
+  request,
+}) => {
+  await control(request, 'tasks/long-lists', { count: 3000, taskId: 309, trainingId: 501 });
+  const tab = await openTrainingTab(page);
+  await tab.locator('.training-row', { hasText: ATTENDED }).click();
+  const detail = screen(page, 'trainingDetail');
+  await detail.locator('ion-segment-button', { hasText: '通知' }).click();
+  await expect(detail.locator('.notice-count')).toHaveText('通知数量：3000 条');
+  await expect(detail.locator('.notice-row').first()).toBeVisible();
+  expect(await detail.locator('.notice-row').count()).toBeLessThan(40);
+  await detail.locator('ion-segment-button', { hasText: '资料' }).click();
+  await expect(detail.locator('.attachment').first()).toBeVisible();
+  expect(await detail.locator('.attachment').count()).toBeLessThan(40);
+  await expectAccessible(page);
+  await pressBack(page);
+  await expect(screen(page, 'tabsController.trainingPage')).toBeVisible();
 });

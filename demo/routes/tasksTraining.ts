@@ -219,6 +219,26 @@ export function register(ctx: DemoContext): void {
     return { tasks: tasks.length };
   });
 
+  // Makes a task's courses and a training class's notices and attachments `count` rows long.
+  ctx.testRoute('POST', '/tasks/long-lists', ({ body }) => {
+    const count = body.count;
+    const taskId = body.taskId;
+    const trainingId = body.trainingId;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 20000)
+      throw new BadRequest('"count" must be a whole number from 1 to 20000');
+    if (typeof taskId !== 'number' || typeof trainingId !== 'number')
+      throw new BadRequest('"taskId" and "trainingId" must be numbers');
+    const links = area().taskCourses[taskId] ?? [];
+    const files = area().attachments[trainingId] ?? [];
+    const notices = home().trainingNotices[trainingId] ?? [];
+    if (links.length === 0 || files.length === 0 || notices.length === 0)
+      throw new BadRequest('that task or class has no rows to repeat');
+    const repeat = <T>(list: T[]): T[] => Array.from({ length: count }, (_, i) => list[i % list.length]);
+    area().taskCourses[taskId] = repeat(links);
+    area().attachments[trainingId] = repeat(files);
+    home().trainingNotices[trainingId] = repeat(notices);
+  });
+
   // Swaps the training classes for 2,000 of them (or back), for the benchmark.
   ctx.testRoute('POST', '/trainings', ({ body }) => {
     if (body.size !== 'large' && body.size !== 'normal')
