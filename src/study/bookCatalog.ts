@@ -1,6 +1,6 @@
 // A book's table of contents (`bookCatalog`, controller `bookCatalogCtrl`): the entries in reading
 // order, indented by level; every entry opens the reader at that chapter.
-import { computed, reactive, type ComputedRef } from 'vue';
+import { computed, shallowReactive, type ComputedRef } from 'vue';
 import { listOf } from '../shell/http';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { asNumber, asText, readRecords, type Fields } from '../shell/untrusted';
@@ -53,7 +53,8 @@ export class BookCatalogCtrl implements ScreenController {
   private readonly shownRows: ComputedRef<CatalogRow[]>;
 
   constructor(private readonly ctx: ScreenContext) {
-    this.state = reactive({
+    // Shallow: the list is only ever replaced whole, and thousands of entries need no proxies.
+    this.state = shallowReactive({
       bookId: ctx.params.bookId ?? '',
       bookName: ctx.params.bookName ?? '',
       CatalogList: [],
