@@ -114,28 +114,34 @@ test('hostile markup runs nowhere it is shown', async ({ page, request }) => {
   }
 });
 
-test('no element that carried a handler reaches the page from a course summary', async ({
-  page,
-  request,
-  policyWatch,
-}) => {
-  await control(request, 'hostile-text', { html: NAUGHTY_HANDLERS.join('\n') });
-  await signInPastUpdate(page);
-  await tapPopupButton(page, '取消');
-  const text = await PLACES[2][1](page);
-  await expect(text).toContainText('Copy me');
-  await expect(text.locator('img').first()).toBeAttached();
-  // The handlers were refused while the sanitiser parsed the text; those reports come before
-  // any of an element shown on the page would.
-  await expect.poll(() => policyWatch.length).toBeGreaterThan(0);
-  await expect
-    .poll(() =>
-      text.locator('img').evaluateAll((all) => all.every((img) => (img as HTMLImageElement).complete)),
-    )
-    .toBe(true);
-  expect(unexpectedViolations(policyWatch)).toEqual([]);
-  await nothingRan(page);
-});
+for (const [size, copies] of [
+  ['a short', 1],
+  ['a long (sliced)', 400],
+] as const) {
+  test(`no element that carried a handler reaches the page from ${size} course summary`, async ({
+    page,
+    request,
+    policyWatch,
+  }) => {
+    const html = Array.from({ length: copies }, () => NAUGHTY_HANDLERS.join('\n')).join('<p>段落</p>');
+    await control(request, 'hostile-text', { html });
+    await signInPastUpdate(page);
+    await tapPopupButton(page, '取消');
+    const text = await PLACES[2][1](page);
+    await expect(text).toContainText('Copy me');
+    await expect(text.locator('img').first()).toBeAttached();
+    // The handlers were refused while the sanitiser parsed the text; those reports come before
+    // any of an element shown on the page would.
+    await expect.poll(() => policyWatch.length).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        text.locator('img').evaluateAll((all) => all.every((img) => (img as HTMLImageElement).complete)),
+      )
+      .toBe(true);
+    expect(unexpectedViolations(policyWatch)).toEqual([]);
+    await nothingRan(page);
+  });
+}
 
 test('a record nested thousands deep shows its text and the back key answers', async ({ page, request }) => {
   // Far past what the browser's parser nests (512), so as deep a tree as any record can make;
