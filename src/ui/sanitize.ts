@@ -190,17 +190,20 @@ export function sanitizeToFragment(html: unknown): DocumentFragment {
  * gives them; null once all is given. Every node goes through the same cleaning; only the work is
  * spread, so a long book chapter never holds the screen for long.
  */
-export function sanitizeInSlices(html: unknown, sliceChars = 16_384): () => DocumentFragment | null {
+export function sanitizeInSlices(
+  html: unknown,
+  sliceChars = 16_384,
+): (chars?: number) => DocumentFragment | null {
   const text = typeof html === 'string' ? html : '';
   // An inert document: nothing in it loads or runs, and its parser can be fed in parts.
   const doc = document.implementation.createHTMLDocument('');
   doc.open();
   let offset = 0;
   let closed = text === '';
-  return () => {
+  return (chars = sliceChars) => {
     if (closed && !doc.body?.firstChild) return null;
     if (!closed) {
-      const end = Math.min(text.length, offset + sliceChars);
+      const end = Math.min(text.length, offset + chars);
       doc.write(text.slice(offset, end));
       offset = end;
       if (offset >= text.length) {
