@@ -119,6 +119,10 @@ test('enrol from the catalogue, come back to it rebuilt, then withdraw', async (
 test('a summary holding a script, a handler and a single-quoted picture is shown safely', async ({
   page,
 }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/upload/course/2.png')) asked.push(new URL(r.url()).pathname);
+  });
   const catalogue = await openCatalogue(page);
   await catalogue.locator('.search-input input').fill('检查：摘要');
   await catalogue.getByRole('button', { name: '搜索' }).click();
@@ -133,7 +137,11 @@ test('a summary holding a script, a handler and a single-quoted picture is shown
     'src',
     /^http:\/\/127\.0\.0\.1:\d+\/restTavik\/upload\/course\/\d\.png$/,
   );
-  await expect(summary.locator('img[alt="单引号"]')).toHaveAttribute('src', '../upload/course/2.png');
+  // The single-quoted one is asked for as written (against the app's page, where nothing is),
+  // and gives way to its alternative text.
+  await expect.poll(() => asked).toEqual(['/upload/course/2.png']);
+  await expect(summary.locator('img[alt="单引号"]')).toHaveCount(0);
+  await expect(summary).toContainText('单引号');
 });
 
 test('the study tab shows the chapter tree and a leaf opens the player address', async ({ page }) => {

@@ -17,7 +17,7 @@ export interface PolicyViolation {
 // or a <base> the parser met there) name no element of the page, and nothing of that markup ever
 // runs or is shown: those are let through.
 // Anything else, a blocked handler on an element of the page, a blocked script or frame, fails.
-const SANITISER_SOURCE = /\/(sanitize-[^/]*|dompurify[^/]*)\.js(\?[^/:]*)?:\d+$/;
+const SANITISER_SOURCE = /\/(sanitize(-[^/]*)?|dompurify[^/]*)\.(js|ts)(\?[^/:]*)?:\d+$/;
 
 export function unexpectedViolations(found: readonly PolicyViolation[]): PolicyViolation[] {
   return found.filter((v) => !(v.target === 'document' && SANITISER_SOURCE.test(v.source)));

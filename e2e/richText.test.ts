@@ -114,28 +114,34 @@ test('hostile markup runs nowhere it is shown', async ({ page, request }) => {
   }
 });
 
-test('no element that carried a handler reaches the page from a course summary', async ({
-  page,
-  request,
-  policyWatch,
-}) => {
-  await control(request, 'hostile-text', { html: NAUGHTY_HANDLERS.join('\n') });
-  await signInPastUpdate(page);
-  await tapPopupButton(page, '取消');
-  const text = await PLACES[2][1](page);
-  await expect(text).toContainText('Copy me');
-  await expect(text.locator('img').first()).toBeAttached();
-  // The handlers were refused while the sanitiser parsed the text; those reports come before
-  // any of an element shown on the page would.
-  await expect.poll(() => policyWatch.length).toBeGreaterThan(0);
-  await expect
-    .poll(() =>
-      text.locator('img').evaluateAll((all) => all.every((img) => (img as HTMLImageElement).complete)),
-    )
-    .toBe(true);
-  expect(unexpectedViolations(policyWatch)).toEqual([]);
-  await nothingRan(page);
-});
+for (const [size, copies] of [
+  ['a short', 1],
+  ['a long (sliced)', 400],
+] as const) {
+  test(`no element that carried a handler reaches the page from ${size} course summary`, async ({
+    page,
+    request,
+    policyWatch,
+  }) => {
+    const html = Array.from({ length: copies }, () => NAUGHTY_HANDLERS.join('\n')).join('<p>段落</p>');
+    await control(request, 'hostile-text', { html });
+    await signInPastUpdate(page);
+    await tapPopupButton(page, '取消');
+    const text = await PLACES[2][1](page);
+    await expect(text).toContainText('Copy me');
+    await expect(text.locator('img').first()).toBeAttached();
+    // The handlers were refused while the sanitiser parsed the text; those reports come before
+    // any of an element shown on the page would.
+    await expect.poll(() => policyWatch.length).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        text.locator('img').evaluateAll((all) => all.every((img) => (img as HTMLImageElement).complete)),
+      )
+      .toBe(true);
+    expect(unexpectedViolations(policyWatch)).toEqual([]);
+    await nothingRan(page);
+  });
+}
 
 test('a record nested thousands deep shows its text and the back key answers', async ({ page, request }) => {
   // Far past what the browser's parser nests (512), so as deep a tree as any record can make;
@@ -157,6 +163,66 @@ test('a record nested thousands deep shows its text and the back key answers', a
     await signIn(page);
     await tapPopupButton(page, '取消');
   }
+});
+
+test('a wide table keeps its words whole and a broken picture leaves no icon', async ({ page, request }) => {
+  const cells = ['1234567890123', 'Internationalization', '2026-12-25', '百分之九十九点九'];
+  const row = `<tr>${[...cells, ...cells].map((c) => `<td>${c}</td>`).join('')}</tr>`;
+  const html =
+    `<table>${row}${row}</table>` +
+    '<p>前<img src="https://broken.invalid/a.png" alt="图片说明">后</p>' +
+    '<p>前<img src="https://broken.invalid/b.png">后</p>';
+  await page.route('https://broken.invalid/**', (route) => route.abort());
+  await control(request, 'hostile-text', { html });
+  const notes = await signInPastUpdate(page);
+  await expect(notes).toContainText('前图片说明后');
+  await expect(notes.locator('img')).toHaveCount(0);
+  await tapPopupButton(page, '取消');
+  const text = await PLACES[3][1](page);
+  await expect(text.locator('table')).toBeVisible();
+  await expect(text).toContainText('前图片说明后');
+  await expect(text).toContainText('前后');
+  await expect(text.locator('img')).toHaveCount(0);
+  // A number or a word stands whole on one line (a date may break at its hyphen, Chinese between
+  // characters, as anywhere), and the table scrolls sideways in its box.
+  const lines = await text
+    .locator('td', { hasText: /^(1234567890123|Internationalization)$/ })
+    .evaluateAll((tds) =>
+      tds.map((td) => {
+        const range = document.createRange();
+        range.selectNodeContents(td);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      }),
+    );
+  expect(lines).toEqual(Array(8).fill(1));
+  const table = await text
+    .locator('table')
+    .evaluate((t) => ({ scroll: t.scrollWidth, client: t.clientWidth }));
+  expect(table.scroll).toBeGreaterThan(table.client);
+  await expectAccessible(page, { disable: ['role-img-alt'] });
+});
+
+test('a 1 MB book chapter shows its first screenful, answers the back key, and comes in whole', async ({
+  page,
+}) => {
+  await signIn(page);
+  const open = async () => {
+    await screen(page, 'tabsController.mainPage').locator('[data-test="shortcut-knowledge"]').click();
+    await screen(page, 'knowlegePage').locator('.tile', { hasText: '电子图书' }).click();
+    await screen(page, 'docCenter').locator('.item-row', { hasText: '长篇读物' }).click();
+    await screen(page, 'bookCatalog').locator('.catalog-row', { hasText: '全文' }).click();
+    return screen(page, 'bookPage').locator('.chapter-body');
+  };
+  let body = await open();
+  await expect(body.locator('h3').first()).toBeVisible();
+  await pressBack(page);
+  await expect(screen(page, 'bookPage')).toHaveCount(0);
+  await expect(screen(page, 'bookCatalog')).toBeVisible();
+  await screen(page, 'bookCatalog').locator('.catalog-row', { hasText: '全文' }).click();
+  body = screen(page, 'bookPage').locator('.chapter-body');
+  await expect(body.locator('h3').first()).toBeVisible();
+  await expect(body).not.toHaveAttribute('aria-busy', { timeout: 20_000 });
+  expect(await body.evaluate((el) => el.childElementCount)).toBeGreaterThan(100);
 });
 
 test('oversized markup stays inside its box in every place', async ({ page, request }) => {

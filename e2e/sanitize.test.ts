@@ -20,3 +20,19 @@ test('cleaned nodes of every hostile piece hold nothing dangerous', async ({ pag
   await page.waitForFunction(() => window.sanitizeHarness !== undefined);
   expect(await page.evaluate(() => window.sanitizeHarness.leftovers())).toEqual([]);
 });
+
+for (const sliceChars of [97, 4096]) {
+  test(`a long text cleaned in slices of ${sliceChars} characters is the text cleaned at once`, async ({
+    page,
+  }) => {
+    await page.goto(harnessServer.url);
+    await page.waitForFunction(() => window.sanitizeHarness !== undefined);
+    const { sliced, whole, slices, dangers } = await page.evaluate(
+      (chars) => window.sanitizeHarness.sliced(chars),
+      sliceChars,
+    );
+    expect(slices).toBeGreaterThan(10);
+    expect(dangers).toEqual([]);
+    expect(sliced).toBe(whole);
+  });
+}

@@ -91,6 +91,8 @@ export const MAX_DEPTH = 200;
 interface Pass {
   depths: WeakMap<Node, number>;
   hadHandler: Element[];
+  /** The container a slice is cleaned in, which is not part of the record. */
+  root?: Node;
 }
 
 let pass: Pass | null = null;
@@ -99,6 +101,7 @@ let pass: Pass | null = null;
 function flattenIfDeep(node: Node): void {
   // The walk starts at the parsed document's own body, which is not part of the record.
   if (!pass || node.nodeType !== 1 || node.nodeName === 'BODY' || node.nodeName === 'HTML') return;
+  if (node === pass.root) return;
   const parent = node.parentNode;
   const depth = (parent ? (pass.depths.get(parent) ?? 0) : 0) + 1;
   pass.depths.set(node, depth);
@@ -140,10 +143,10 @@ function ensureHooks(): void {
 
 const OPTIONS = { FORBID_TAGS, FORBID_ATTR, ALLOW_DATA_ATTR: false };
 
-function withPass<T>(run: () => T, after?: (result: T, done: Pass) => void): T {
+function withPass<T>(run: () => T, after?: (result: T, done: Pass) => void, root?: Node): T {
   ensureHooks();
   const outer = pass;
-  const current: Pass = { depths: new WeakMap(), hadHandler: [] };
+  const current: Pass = { depths: new WeakMap(), hadHandler: [], root };
   pass = current;
   try {
     const result = run();
@@ -179,4 +182,53 @@ export function sanitizeToFragment(html: unknown): DocumentFragment {
       document.createDocumentFragment(),
     (fragment, done) => replaceFormerHandlers(fragment, done.hadHandler),
   );
+}
+
+/**
+ * The same cleaning for a long text, a slice at a time: each call parses the next part of the
+ * text (the parser runs on, as over the whole), cleans the top-level nodes it has finished, and
+ * gives them; null once all is given. Every node goes through the same cleaning; only the work is
+ * spread, so a long book chapter never holds the screen for long.
+ */
+export function sanitizeInSlices(
+  html: unknown,
+  sliceChars = 16_384,
+): (chars?: number) => DocumentFragment | null {
+  const text = typeof html === 'string' ? html : '';
+  // An inert document: nothing in it loads or runs, and its parser can be fed in parts.
+  const doc = document.implementation.createHTMLDocument('');
+  doc.open();
+  let offset = 0;
+  let closed = text === '';
+  return (chars = sliceChars) => {
+    if (closed && !doc.body?.firstChild) return null;
+    if (!closed) {
+      const end = Math.min(text.length, offset + chars);
+      doc.write(text.slice(offset, end));
+      offset = end;
+      if (offset >= text.length) {
+        doc.close();
+        closed = true;
+      }
+    }
+    const body = doc.body;
+    if (!body) return document.createDocumentFragment();
+    const container = doc.createElement('div');
+    // The last top-level node may still be open to the parser: it waits for the next part.
+    const finished = closed ? null : body.lastChild;
+    while (body.firstChild && body.firstChild !== finished) container.append(body.firstChild);
+    return cleanSlice(container);
+  };
+}
+
+function cleanSlice(container: HTMLElement): DocumentFragment {
+  const fragment = container.ownerDocument.createDocumentFragment();
+  if (!container.firstChild) return fragment;
+  withPass(
+    () => DOMPurify.sanitize(container, { ...OPTIONS, IN_PLACE: true }),
+    (_result, done) => replaceFormerHandlers(container, done.hadHandler),
+    container,
+  );
+  fragment.append(...container.childNodes);
+  return fragment;
 }

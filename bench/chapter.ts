@@ -1,0 +1,158 @@
+// A 1 MB book chapter in Chromium at 4× CPU throttling, one run (built app, demo server): tap to
+// the first screenful painted and tap to the whole chapter in, beside the same HTML fetched and
+// inserted raw (which paints nothing before the whole is in), and the longest main-thread task
+// while the chapter renders.
+// Usage: npx tsx bench/chapter.ts [--no-build]   (builds the app first unless --no-build)
+import { type Page } from '@playwright/test';
+import { buildApp, launchChromium, phoneContext, signInAsDemoLearner, startDemo } from './common';
+import { report } from './report';
+
+const FRONT = '.screen:not(.screen-hidden)';
+const ms = (x: number) => `${x.toFixed(1)} ms`.padStart(10);
+
+async function authToken(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      if (key.endsWith('auth-token')) return localStorage.getItem(key) ?? 'null';
+    }
+    return 'null';
+  });
+}
+
+async function tapRow(page: Page, selector: string, text: string, ready: string): Promise<void> {
+  await page.locator(`${FRONT} ${selector}`, { hasText: text }).first().click();
+  await page.locator(`${FRONT} ${ready}`).first().waitFor();
+}
+
+interface ChapterTimes {
+  firstScreen: number;
+  whole: number;
+  longestTask: number;
+}
+
+/** Taps the chapter row and times the first screenful and the whole chapter; long tasks watched. */
+function openChapter(page: Page): Promise<ChapterTimes> {
+  return page.evaluate(async (front) => {
+    const tasks: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    const row = [...document.querySelectorAll(`${front} .catalog-row`)].find((el) =>
+      el.textContent?.includes('全文'),
+    ) as HTMLElement | undefined;
+    if (!row) throw new Error('no chapter row');
+    const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    const start = performance.now();
+    row.click();
+    let firstScreen = 0;
+    await new Promise<void>((done) => {
+      const check = () => {
+        const body = document.querySelector(`${front} .chapter-body`);
+        const last = body?.lastElementChild;
+        if (last && last.getBoundingClientRect().bottom >= window.innerHeight) done();
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
+    await frame();
+    firstScreen = performance.now() - start;
+    await new Promise<void>((done) => {
+      const check = () => {
+        const body = document.querySelector(`${front} .chapter-body`);
+        if (body && body.childElementCount > 0 && !body.hasAttribute('aria-busy')) done();
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
+    await frame();
+    const whole = performance.now() - start;
+    // Long tasks are reported a little after they end.
+    await new Promise((done) => setTimeout(done, 100));
+    observer.disconnect();
+    return { firstScreen, whole, longestTask: Math.max(0, ...tasks) };
+  }, FRONT);
+}
+
+/** The same chapter request, its HTML inserted as it came (no cleaning): painted once, whole. */
+function rawChapter(page: Page, token: string): Promise<{ elapsed: number; longestTask: number }> {
+  return page.evaluate(async (authToken) => {
+    const tasks: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    const start = performance.now();
+    const response = await fetch(
+      '/restTavikService/rest/appIFResource/getBookChapterInfo?bookId=9005&chapterId=4001&type=0',
+      { headers: { 'Auth-Token': authToken } },
+    );
+    const html = ((await response.json()) as { result: { contentUrl: string } }).result.contentUrl;
+    const host = document.createElement('div');
+    host.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99999;padding:10px';
+    host.innerHTML = html;
+    document.body.appendChild(host);
+    void host.offsetHeight;
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    const elapsed = performance.now() - start;
+    await new Promise((done) => setTimeout(done, 100));
+    observer.disconnect();
+    host.remove();
+    return { elapsed, longestTask: Math.max(0, ...tasks) };
+  }, token);
+}
+
+async function main(): Promise<void> {
+  buildApp();
+  const demo = await startDemo();
+  const browser = await launchChromium();
+  try {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(`${demo.origin}/`);
+    await signInAsDemoLearner(page);
+    await page.locator(`${FRONT} [data-test="shortcut-knowledge"]`).click();
+    await tapRow(page, '.tile', '电子图书', '.item-row');
+    await tapRow(page, '.item-row', '长篇读物', '.catalog-row');
+    const token = await authToken(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const raw = await rawChapter(page, token);
+    const chapter = await openChapter(page);
+
+    console.log('\nA 1 MB book chapter in Chromium, 4× CPU throttling, one run:');
+    console.log(`  tap to the first screenful painted  ${ms(chapter.firstScreen)}`);
+    console.log(`  tap to the whole chapter in         ${ms(chapter.whole)}`);
+    console.log(`  longest task while it renders       ${ms(chapter.longestTask)}`);
+    console.log(
+      `  same HTML inserted raw, to painted  ${ms(raw.elapsed)}   (longest task ${ms(raw.longestTask)})`,
+    );
+    report({
+      name: '1 MB chapter, tap to first screenful painted',
+      value: chapter.firstScreen,
+      baseline: raw.elapsed,
+      budget: 1.2,
+      unit: 'ms',
+    });
+    report({
+      name: '1 MB chapter, tap to whole chapter in',
+      value: chapter.whole,
+      baseline: raw.elapsed,
+      budget: 1.3,
+      unit: 'ms',
+    });
+    report({
+      name: '1 MB chapter, longest task while it renders',
+      value: chapter.longestTask,
+      budget: 200,
+      unit: 'ms',
+    });
+    await context.close();
+  } finally {
+    await browser.close();
+    await demo.close();
+  }
+}
+
+await main();
