@@ -198,3 +198,17 @@ test('thousands of comments: the first rows show, few rows are built, the back k
   await pressBack(page);
   await expect(screen(page, 'tabsController.mainPage')).toBeVisible();
 });
+
+test('like, reply and the order menu are at least 44 × 44 px', async ({ page }) => {
+  const detail = await openCourseComments(page);
+  const first = detail.locator('[data-test="comment-row"]').first();
+  for (const control of [
+    first.locator('[data-test="comment-like"]'),
+    first.locator('[data-test="comment-reply"]'),
+    detail.locator('[data-test="comment-order"]'),
+  ]) {
+    const box = await control.boundingBox();
+    expect(box?.width ?? 0).toBeGreaterThanOrEqual(44);
+    expect(box?.height ?? 0).toBeGreaterThanOrEqual(44);
+  }
+});

@@ -1,7 +1,17 @@
 // The course detail screen: enrolling and withdrawing from the catalogue, the chapter tree opening a
 // chapter player, and a material downloaded and opened.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { control, expectAccessible, popup, resetDemo, screen, signIn, tapPopupButton, test } from './helpers';
+import {
+  control,
+  expectAccessible,
+  popup,
+  resetDemo,
+  screen,
+  screenAtRest,
+  signIn,
+  tapPopupButton,
+  test,
+} from './helpers';
 
 /** The catalogue's first course, 1001, is the newest one and 张三 has not joined it. */
 const FIRST_ROW = '.course-row';
@@ -248,7 +258,8 @@ test('a slow course shows the spinner in place of the tabs, with its picture roo
   await page.locator('ion-tab-button', { hasText: '课程' }).click();
   await control(request, 'delay-next', { path: '/courseInfo', ms: 1500 });
   await screen(page, 'tabsController.coursePage').locator('.study-row').first().click();
-  const detail = screen(page, 'courseDetail');
+  // Measured once the screen's entry animation is over, so only the picture could move it.
+  const detail = await screenAtRest(page, 'courseDetail');
   await expect(detail.locator('.load-state-loading')).toBeVisible();
   await expect(detail.locator('.deselect-button')).toHaveClass(/button-disabled/);
   const picture = detail.locator('.detail-picture');

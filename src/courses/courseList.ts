@@ -6,7 +6,8 @@ import { listOf } from '../shell/http';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import {
   catalogueLength,
-  shownRows,
+  isShown,
+  ordered,
   sortText,
   SORT_ENTRIES,
   statusFilter,
@@ -65,20 +66,20 @@ export class CourseListController implements ScreenController {
     readonly variant: CatalogueVariant,
   ) {
     this.hasStatus = variant === 'catalogue';
-    this.rows = this.scope.run(() =>
-      computed(() =>
-        shownRows(
-          this.state.courseList,
-          {
-            queryText: this.state.queryText,
-            selVal2: this.state.selVal2,
-            selVal3: this.state.selVal3,
-            selVal4: this.hasStatus ? this.state.selVal4 : undefined,
-          },
-          this.state.selVal1,
-        ),
-      ),
-    ) as ComputedRef<CourseRecord[]>;
+    // Filtering and ordering are kept apart, so a new sort order reorders the rows already
+    // filtered instead of filtering all of them again (and a search does not sort twice).
+    this.rows = this.scope.run(() => {
+      const filtered = computed(() => {
+        const filter = {
+          queryText: this.state.queryText,
+          selVal2: this.state.selVal2,
+          selVal3: this.state.selVal3,
+          selVal4: this.hasStatus ? this.state.selVal4 : undefined,
+        };
+        return this.state.courseList.filter((course) => isShown(course, filter));
+      });
+      return computed(() => ordered(filtered.value, this.state.selVal1));
+    }) as ComputedRef<CourseRecord[]>;
   }
 
   loaded(): void {
