@@ -8,10 +8,10 @@
 //
 // SEED=<n> replays a journey (a failure names its seed); DAY_STEPS and DAY_SEEDS make it longer
 // (`npm run soak`).
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { toSafeName } from '../src/platform/safeName';
 import { deviceFiles } from './deviceFiles';
-import { control, fillLogin, LEARNER, popup, resetDemo } from './helpers';
+import { control, fillLogin, LEARNER, popup, resetDemo, test } from './helpers';
 import {
   atHome,
   background,

@@ -1,8 +1,8 @@
 // A long session keeps its memory flat: after many trips from home to a screen and back, and a
 // garbage collection, the page holds about the DOM nodes, listeners and heap it held after the
 // first trips. The figures come from Chromium's own metrics, never from timings.
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { resetDemo, screen, signIn } from './helpers';
+import { expect, type CDPSession, type Page } from '@playwright/test';
+import { resetDemo, screen, signIn, test } from './helpers';
 
 const HOME = 'tabsController.mainPage';
 const TRIPS = 100;

@@ -1,8 +1,8 @@
 // Every screen the journeys reach, on a 320 px wide phone and with text at twice its size: the
 // page never scrolls sideways and no text is cut off (a line ending in an ellipsis is cut on
 // purpose). Each screen's faults are gathered, so one run names them all.
-import { expect, test, type Page } from '@playwright/test';
-import { control, fillLogin, LEARNER, resetDemo } from './helpers';
+import { expect, type Page } from '@playwright/test';
+import { control, fillLogin, LEARNER, resetDemo, test } from './helpers';
 import { atHome, calmDay, JOURNEYS } from './journeys';
 import { doubleText, layoutFaults } from './layoutFaults';
 
