@@ -4,21 +4,19 @@
 // while the chapter renders.
 // Usage: npx tsx bench/chapter.ts [--no-build]   (builds the app first unless --no-build)
 import { type Page } from '@playwright/test';
-import { buildApp, launchChromium, phoneContext, signInAsDemoLearner, startDemo } from './common';
+import {
+  authToken,
+  buildApp,
+  launchChromium,
+  phoneContext,
+  rawChapter,
+  signInAsDemoLearner,
+  startDemo,
+} from './common';
 import { report } from './report';
 
 const FRONT = '.screen:not(.screen-hidden)';
 const ms = (x: number) => `${x.toFixed(1)} ms`.padStart(10);
-
-async function authToken(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i) ?? '';
-      if (key.endsWith('auth-token')) return localStorage.getItem(key) ?? 'null';
-    }
-    return 'null';
-  });
-}
 
 async function tapRow(page: Page, selector: string, text: string, ready: string): Promise<void> {
   await page.locator(`${FRONT} ${selector}`, { hasText: text }).first().click();
@@ -73,34 +71,6 @@ function openChapter(page: Page): Promise<ChapterTimes> {
     observer.disconnect();
     return { firstScreen, whole, longestTask: Math.max(0, ...tasks) };
   }, FRONT);
-}
-
-/** The same chapter request, its HTML inserted as it came (no cleaning): painted once, whole. */
-function rawChapter(page: Page, token: string): Promise<{ elapsed: number; longestTask: number }> {
-  return page.evaluate(async (authToken) => {
-    const tasks: number[] = [];
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push(entry.duration);
-    });
-    observer.observe({ type: 'longtask' });
-    const start = performance.now();
-    const response = await fetch(
-      '/restTavikService/rest/appIFResource/getBookChapterInfo?bookId=9005&chapterId=4001&type=0',
-      { headers: { 'Auth-Token': authToken } },
-    );
-    const html = ((await response.json()) as { result: { contentUrl: string } }).result.contentUrl;
-    const host = document.createElement('div');
-    host.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99999;padding:10px';
-    host.innerHTML = html;
-    document.body.appendChild(host);
-    void host.offsetHeight;
-    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-    const elapsed = performance.now() - start;
-    await new Promise((done) => setTimeout(done, 100));
-    observer.disconnect();
-    host.remove();
-    return { elapsed, longestTask: Math.max(0, ...tasks) };
-  }, token);
 }
 
 async function main(): Promise<void> {

@@ -95,3 +95,49 @@ export function buildBarePage(name: string, main: string): string {
   });
   return out;
 }
+
+/** The signed-in learner's token as the app stored it, for requests a bench sends itself. */
+export async function authToken(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      if (key.endsWith('auth-token')) return localStorage.getItem(key) ?? 'null';
+    }
+    return 'null';
+  });
+}
+
+/**
+ * The 1 MB book chapter's request with its HTML inserted as it came (no cleaning), painted once,
+ * whole: the baseline of the reader's figures. Also the longest main-thread task meanwhile.
+ */
+export function rawChapter(
+  page: Page,
+  token: string,
+): Promise<{ elapsed: number; bytes: number; longestTask: number }> {
+  return page.evaluate(async (authToken) => {
+    const tasks: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    const start = performance.now();
+    const response = await fetch(
+      '/restTavikService/rest/appIFResource/getBookChapterInfo?bookId=9005&chapterId=4001&type=0',
+      { headers: { 'Auth-Token': authToken } },
+    );
+    const html = ((await response.json()) as { result: { contentUrl: string } }).result.contentUrl;
+    const host = document.createElement('div');
+    host.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99999;padding:10px';
+    host.innerHTML = html;
+    document.body.appendChild(host);
+    void host.offsetHeight;
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    const elapsed = performance.now() - start;
+    // Long tasks are reported a little after they end.
+    await new Promise((done) => setTimeout(done, 100));
+    observer.disconnect();
+    host.remove();
+    return { elapsed, bytes: new Blob([html]).size, longestTask: Math.max(0, ...tasks) };
+  }, token);
+}

@@ -7,7 +7,16 @@
 //     fetched and inserted raw.
 // Usage: npx tsx bench/knowledge.ts [--no-build]   (builds the app first unless --no-build)
 import { type Page } from '@playwright/test';
-import { buildApp, launchChromium, median, phoneContext, signInAsDemoLearner, startDemo } from './common';
+import {
+  authToken,
+  buildApp,
+  launchChromium,
+  median,
+  phoneContext,
+  rawChapter,
+  signInAsDemoLearner,
+  startDemo,
+} from './common';
 import { report } from './report';
 
 const ms = (x: number) => `${x.toFixed(1)} ms`.padStart(10);
@@ -20,16 +29,6 @@ async function signIn(page: Page, origin: string): Promise<void> {
     .locator(`${FRONT}[data-test="shortcut-knowledge"], ${FRONT} [data-test="shortcut-knowledge"]`)
     .click();
   await page.locator(`${FRONT}[data-screen="knowlegePage"] .news-row`).first().waitFor();
-}
-
-async function authToken(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i) ?? '';
-      if (key.endsWith('auth-token')) return localStorage.getItem(key) ?? 'null';
-    }
-    return 'null';
-  });
 }
 
 /**
@@ -136,27 +135,6 @@ function staticCatalog(page: Page, token: string): Promise<number> {
     const elapsed = performance.now() - start;
     host.remove();
     return elapsed;
-  }, token);
-}
-
-/** The same chapter request, its HTML inserted as it came (no sanitising). */
-function rawChapter(page: Page, token: string): Promise<{ elapsed: number; bytes: number }> {
-  return page.evaluate(async (authToken) => {
-    const start = performance.now();
-    const response = await fetch(
-      '/restTavikService/rest/appIFResource/getBookChapterInfo?bookId=9005&chapterId=4001&type=0',
-      { headers: { 'Auth-Token': authToken } },
-    );
-    const html = ((await response.json()) as { result: { contentUrl: string } }).result.contentUrl;
-    const host = document.createElement('div');
-    host.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99999;padding:10px';
-    host.innerHTML = html;
-    document.body.appendChild(host);
-    void host.offsetHeight;
-    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-    const elapsed = performance.now() - start;
-    host.remove();
-    return { elapsed, bytes: new Blob([html]).size };
   }, token);
 }
 
