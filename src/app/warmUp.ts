@@ -55,6 +55,19 @@ function idle(win: IdleWindow): Promise<void> {
   });
 }
 
+const preloaded = new Set<string>();
+
+/**
+ * Fetches a screen's code once the page is idle, once per run and name: the screen that asked
+ * draws first, and the one it leads to (the video player from a chapter tree, the book reader from
+ * a document list) opens without waiting for its code.
+ */
+export function preloadWhenIdle(screens: ScreenBindings, name: string): void {
+  if (preloaded.has(name) || typeof window === 'undefined') return;
+  preloaded.add(name);
+  void idle(window).then(() => load(screens, name));
+}
+
 /** Resolves once the first screen has had its largest paint, the page has loaded and is idle. */
 export async function afterFirstPaint(win: Window = window): Promise<void> {
   await Promise.all([largestPaint(win), loaded(win)]);

@@ -1,7 +1,7 @@
 // The reply screen (controller `commentDetail`): one comment from the route, its replies, and a
 // box to reply when the opening screen allows comments.
 import { reactive } from 'vue';
-import { listOf } from '../shell/http';
+import { isUnreadable, listOf } from '../shell/http';
 import { LoadStatus } from '../ui/loadStatus';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { isOne, readComments, shortTime, type CommentRecord } from './comments/commentRecords';
@@ -62,7 +62,7 @@ export class CommentDetail implements ScreenController {
     const list = listOf(reply);
     if (seq !== this.listSeq) return true;
     // A body that was not JSON at all (an error page) is no list either: the rows stay as they were.
-    const unreadable = reply.kind === 'answer' && reply.code === undefined && reply.result === undefined;
+    const unreadable = isUnreadable(reply);
     if (list === undefined || unreadable) return false;
     this.state.CommentList = readComments(list);
     return true;

@@ -2,6 +2,8 @@
 // (or a DOMException) has no enumerable fields and would show as "{}", so its name and message
 // are written out.
 
+import { isRecord } from '../shell/untrusted';
+
 function plain(error: unknown): unknown {
   if (typeof error !== 'object' || error === null) return error;
   const { name, message } = error as { name?: unknown; message?: unknown };
@@ -26,5 +28,5 @@ export const DOWNLOAD_TIMED_OUT_TEXT = '网络超时，请稍后重试';
 
 /** A transfer called off because the run that started it ended: it shows nothing. */
 export function isCancelledTransfer(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { cancelled?: unknown }).cancelled === true;
+  return isRecord(error) && error.cancelled === true;
 }

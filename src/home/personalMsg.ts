@@ -11,6 +11,7 @@ export const NOTICE_TEXTS = {
   title: '通知中心',
   systemTab: '系统通知',
   courseTab: '课程通知',
+  empty: '暂无通知',
 } as const;
 
 export type NoticeTab = 'system' | 'course';

@@ -1,12 +1,13 @@
 // The knowledge home (`knowlegePage`, controller `knowledgeCtrl`): three category tiles and the
 // latest articles of the two information categories, paged, searched by the button only.
 import { reactive } from 'vue';
+import { answeredList } from '../shell/http';
 import { Pager, pagerPhase } from '../shell/paging';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { readRecords } from '../shell/untrusted';
 import { nameMatches } from '../courses/courseLines';
 import { LoadStatus, type LoadPhase } from '../ui/loadStatus';
-import { getKnowledge, readCategory, replyList, type DocCategory, type KnowledgeItem } from './records';
+import { getKnowledge, readCategory, type DocCategory, type KnowledgeItem } from './records';
 
 export const KNOWLEDGE_TEXTS = {
   undefinedCategory: '未定义分类',
@@ -95,7 +96,7 @@ export class KnowledgeCtrl implements ScreenController {
 
   /** A failure leaves the tiles "未定义分类", as a first-time learner would see them. */
   private async fetchCategories(): Promise<boolean> {
-    const list = readRecords(replyList(await this.ctx.http.get('/docCategoryLevel1')), readCategory);
+    const list = readRecords(answeredList(await this.ctx.http.get('/docCategoryLevel1')), readCategory);
     if (!list) return false;
     const s = this.state;
     s.docCategoryList = list;

@@ -11,6 +11,7 @@ import { nameMatches } from '../courses/courseLines';
 import { FileDownloads } from '../files/fileDownloads';
 import { OPEN_TEXTS } from '../files/texts';
 import type { TimerId } from '../shell/clock';
+import { answeredList } from '../shell/http';
 import { Pager, pagerPhase } from '../shell/paging';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { readRecords } from '../shell/untrusted';
@@ -21,7 +22,6 @@ import {
   PAGE_SIZE,
   readCategory,
   readFile,
-  replyList,
   type DocCategory,
   type DocFile,
   type KnowledgeItem,
@@ -109,7 +109,7 @@ export class KnowledgeDetailCtrl implements ScreenController {
   private async fetchTabs(): Promise<boolean> {
     const s = this.state;
     const list = readRecords(
-      replyList(await this.ctx.http.get('/docCategoryLevel2', { docTypeId: s.docTypeId })),
+      answeredList(await this.ctx.http.get('/docCategoryLevel2', { docTypeId: s.docTypeId })),
       readCategory,
     );
     if (!list) return false;
@@ -168,7 +168,7 @@ export class KnowledgeDetailCtrl implements ScreenController {
       docTypeId: this.state.docTypeId,
       docSubTypeId,
     });
-    return readRecords(replyList(reply), readFile) ?? null;
+    return readRecords(answeredList(reply), readFile) ?? null;
   }
 
   // ---- what the view shows ---------------------------------------------------------------

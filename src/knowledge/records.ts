@@ -1,6 +1,6 @@
 // The knowledge centre's records as the platform sends them, read defensively, and the one
 // request both knowledge screens share (`/getKnowledge`).
-import { listOf, type Reply } from '../shell/http';
+import { answeredList } from '../shell/http';
 import type { Services } from '../shell/screen';
 import { asText, readRecords, type Fields } from '../shell/untrusted';
 
@@ -26,16 +26,6 @@ export interface DocFile {
 }
 
 export const PAGE_SIZE = 20;
-
-/**
- * The list an answer carries; undefined when none arrived or the answer was not the platform's
- * envelope at all (a proxy's error page, text that is not JSON), which the screens treat as a
- * failure they can ask again after, not as an empty list.
- */
-export function replyList(reply: Reply): unknown[] | undefined {
-  if (reply.kind === 'answer' && reply.code === undefined) return undefined;
-  return listOf(reply);
-}
 
 /** Document type 0 (compared by value: "0", 0 and " 0" alike) holds information articles. */
 export function isArticleType(type: unknown): boolean {
@@ -83,5 +73,5 @@ export async function getKnowledge(
     docSubTypeId: query.docSubTypeId,
     type: query.type,
   });
-  return readRecords(replyList(reply), readItem) ?? null;
+  return readRecords(answeredList(reply), readItem) ?? null;
 }

@@ -4,7 +4,7 @@ import {
   anySignal,
   isTimedOut,
   REQUEST_TIME_LIMIT_MS,
-  timedOutError,
+  limitSignal,
   untilAborted,
 } from '../platform/timeLimits';
 import type { HttpTransport, KeyValueStore } from '../platform/types';
@@ -66,6 +66,20 @@ export function listOf(reply: Reply): unknown[] | undefined {
   return reply.kind === 'answer' ? asList(reply.result) : undefined;
 }
 
+/**
+ * The list a request delivered, or undefined when none could be read: no answer, or an answer that
+ * is not the platform's JSON envelope at all (a proxy's error page), which is a failed load rather
+ * than an empty list.
+ */
+export function answeredList(reply: Reply): unknown[] | undefined {
+  return isUnreadable(reply) ? undefined : listOf(reply);
+}
+
+/** An answer that is not the platform's JSON envelope at all: neither a code nor a result. */
+export function isUnreadable(reply: Reply): boolean {
+  return reply.kind === 'answer' && reply.code === undefined && reply.result === undefined;
+}
+
 /** The object a read delivered, parsed from JSON text when needed; null when there is none. */
 export function objectOf(reply: Reply): Record<string, unknown> | null {
   return reply.kind === 'answer' ? asObject(reply.result) : null;
@@ -103,7 +117,7 @@ function messageOf(error: unknown): string {
 }
 
 /** Never settles: what a request of an ended run gives its caller, so nothing of that run acts. */
-function never<T>(): Promise<T> {
+export function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
 }
 
@@ -137,8 +151,7 @@ export class Http {
     if (this.disposed) return never();
     // The limit ends the request through the same signal as a restart; whichever comes first.
     const timeoutMs = this.deps.timeLimitMs ?? REQUEST_TIME_LIMIT_MS;
-    const limit = new AbortController();
-    const timer = setTimeout(() => limit.abort(timedOutError(label, timeoutMs)), timeoutMs);
+    const limit = limitSignal(timeoutMs, label);
     const signal = anySignal([this.aborter.signal, limit.signal]);
     try {
       // Waiting stops at the signal even for a transport that cannot be stopped itself.
@@ -156,7 +169,7 @@ export class Http {
       this.deps.log.warn(`${method} ${label} failed: ${reason}`);
       return { kind: 'failed', reason };
     } finally {
-      clearTimeout(timer);
+      limit.clear();
     }
   }
 

@@ -3,6 +3,7 @@
 // load-more. One page request is on its way at a time per list, and an answer for a list since
 // restarted is dropped, so no page is appended twice, skipped, or added to the wrong list.
 import { shallowReactive } from 'vue';
+import type { LoadPhase } from '../ui/loadStatus';
 
 /** One page's rows (a missing or empty result counts as an empty page), or null when no answer arrived. */
 export type PageLoader<T> = (pageNum: number) => Promise<readonly T[] | null>;
@@ -91,7 +92,7 @@ export class Pager<T> {
 }
 
 /** How a paged list's own load stands, in the terms `LoadState.vue` shows. */
-export function pagerPhase(state: PagerState<unknown>): 'idle' | 'loading' | 'ready' | 'failed' {
+export function pagerPhase(state: PagerState<unknown>): LoadPhase {
   if (state.loading) return 'loading';
   if (state.failed) return 'failed';
   return state.answered ? 'ready' : 'idle';

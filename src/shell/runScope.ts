@@ -3,6 +3,7 @@
 // popup of a screen that is gone), whatever the old screens were doing.
 import { anySignal } from '../platform/timeLimits';
 import type { FileTransfer } from '../platform/types';
+import { never } from './http';
 import type { Popups } from './popups';
 
 /**
@@ -23,7 +24,6 @@ export function runTransfer(transfer: FileTransfer, run: AbortSignal): FileTrans
  * settles, like the run's requests), and those it left open are closed.
  */
 export function runPopups(popups: Popups, run: AbortSignal): Popups {
-  const never = <T>() => new Promise<T>(() => undefined);
   run.addEventListener('abort', () => popups.closeAll?.(), { once: true });
   return {
     alert: (options) => (run.aborted ? never() : popups.alert(options)),

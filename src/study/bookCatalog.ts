@@ -1,7 +1,7 @@
 // A book's table of contents (`bookCatalog`, controller `bookCatalogCtrl`): the entries in reading
 // order, indented by level; every entry opens the reader at that chapter.
 import { computed, shallowReactive, type ComputedRef } from 'vue';
-import { listOf } from '../shell/http';
+import { isUnreadable, listOf } from '../shell/http';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { asNumber, asText, readRecords, type Fields } from '../shell/untrusted';
 import { LoadStatus } from '../ui/loadStatus';
@@ -85,7 +85,7 @@ export class BookCatalogCtrl implements ScreenController {
     }
     // Text that is no answer envelope at all (an error page) leaves the list empty, as any answer
     // without a list does, but counts as a failed load, which may be asked again.
-    return !(reply.kind === 'answer' && reply.code === undefined && reply.result === undefined);
+    return !isUnreadable(reply);
   }
 
   /**

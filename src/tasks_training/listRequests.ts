@@ -1,6 +1,6 @@
 // The task and training list requests (the home screen's sections send them too). Records are read
 // field by field from untrusted answers; every reader answers undefined when no answer arrived.
-import { listOf, type Reply } from '../shell/http';
+import { answeredList, type Reply } from '../shell/http';
 import type { IsPart } from '../courses/listRequests';
 import type { Services } from '../shell/screen';
 import { asNumber, asText, readRecords, type Fields } from '../shell/untrusted';
@@ -59,16 +59,6 @@ export function readTraining(r: Fields): TrainingRecord {
     trainForm: asNumber(r.trainForm),
     isTraining: asText(r.isTraining),
   };
-}
-
-/**
- * The list a request delivered, or undefined when none could be read: no answer, or an answer that
- * is not the platform's JSON envelope at all (a proxy's error page), which is a failed load rather
- * than an empty list.
- */
-export function answeredList(reply: Reply): unknown[] | undefined {
-  if (reply.kind === 'answer' && reply.code === undefined && reply.result === undefined) return undefined;
-  return listOf(reply);
 }
 
 function recordsOf<T>(reply: Reply, read: (r: Fields) => T): T[] | undefined {

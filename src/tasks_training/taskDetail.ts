@@ -9,7 +9,7 @@ import { isWriteDone, type Reply } from '../shell/http';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { asText, readRecords } from '../shell/untrusted';
 import { LoadStatus } from '../ui/loadStatus';
-import { answeredList } from './listRequests';
+import { answeredList } from '../shell/http';
 import { pictureOf } from './taskLists';
 
 export const TASK_DETAIL_TEXTS = {

@@ -12,7 +12,7 @@ import { asNumber, asText, firstChars, isRecord, readRecords, type Fields } from
 import { isFrameAddress } from '../ui/safeUrl';
 import { LoadStatus } from '../ui/loadStatus';
 import { treeNode, type TreeNode } from '../ui/tree';
-import { answeredList } from './listRequests';
+import { answeredList } from '../shell/http';
 import { pictureOf } from './taskLists';
 import { TRAINING_FORMS } from './trainingProcess';
 

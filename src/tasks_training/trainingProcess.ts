@@ -7,7 +7,6 @@ import type { ScreenContext, ScreenController } from '../shell/screen';
 import { asNumber, firstChars } from '../shell/untrusted';
 import type { LoadPhase } from '../ui/loadStatus';
 import { getTrainingPage, type TrainingRecord } from './listRequests';
-import { pictureOf } from './taskLists';
 
 export const COUNT_OF_PAGE = 20;
 
@@ -128,10 +127,6 @@ export class TrainingProcess implements ScreenController {
 
   domainLine(t: TrainingRecord): string {
     return `所属域${NBSP4}：${t.domain}`;
-  }
-
-  picture(t: TrainingRecord): string | null {
-    return pictureOf(t.picUrl);
   }
 
   toTrainingDetail(t: TrainingRecord): Promise<void> {

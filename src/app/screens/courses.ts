@@ -1,5 +1,6 @@
 import type { ScreenBindings } from '../../shell/screen';
-import { preloadPlayer } from '../../study/preload';
+import { preloadWhenIdle } from '../warmUp';
+import { STUDY_SCREENS } from './study';
 
 export const COURSE_SCREENS: ScreenBindings = {
   'tabsController.coursePage': {
@@ -21,7 +22,7 @@ export const COURSE_SCREENS: ScreenBindings = {
   courseDetail: {
     // Its chapter tree opens the video player: that player's code comes while the tree is read.
     controller: () => {
-      preloadPlayer();
+      preloadWhenIdle(STUDY_SCREENS, 'videoPlay');
       return import('../../courses/courseDetail').then((m) => m.createCourseDetail);
     },
     view: () => import('../../courses/CourseDetailView.vue'),

@@ -1,5 +1,6 @@
 import type { ScreenBindings } from '../../shell/screen';
-import { preloadBookReader } from '../../study/preload';
+import { preloadWhenIdle } from '../warmUp';
+import { BOOK_SCREENS } from './books';
 
 // Routes served here: knowlegePage, docCenter, newsDetail.
 export const KNOWLEDGE_SCREENS: ScreenBindings = {
@@ -10,7 +11,7 @@ export const KNOWLEDGE_SCREENS: ScreenBindings = {
   docCenter: {
     // Its lists open books: the book reader's code comes while the list is read.
     controller: () => {
-      preloadBookReader();
+      preloadWhenIdle(BOOK_SCREENS, 'bookCatalog');
       return import('../../knowledge/knowledgeDetailCtrl').then((m) => m.createKnowledgeDetailCtrl);
     },
     view: () => import('../../knowledge/DocCenterView.vue'),

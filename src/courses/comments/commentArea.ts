@@ -3,7 +3,7 @@
 // screen's row of COMMENT_SCREENS. A host screen builds one with createCommentArea, calls its list
 // operation when loaded and forwards `navigated`.
 import { reactive } from 'vue';
-import { isWriteDone, listOf, objectOf } from '../../shell/http';
+import { isUnreadable, isWriteDone, listOf, objectOf } from '../../shell/http';
 import { LoadStatus } from '../../ui/loadStatus';
 import type { ScreenContext } from '../../shell/screen';
 import { asNumber } from '../../shell/untrusted';
@@ -98,7 +98,7 @@ export class CommentArea {
     const list = listOf(reply);
     if (seq !== this.listSeq) return true;
     // A body that was not JSON at all (an error page) is no list either: the rows stay as they were.
-    const unreadable = reply.kind === 'answer' && reply.code === undefined && reply.result === undefined;
+    const unreadable = isUnreadable(reply);
     if (list === undefined || unreadable) return false;
     this.state.CommentList = resolveParents(readComments(list));
     return true;

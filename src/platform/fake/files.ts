@@ -130,8 +130,6 @@ export interface PendingTransfer {
   progress(loaded: number, total: number): void;
   succeed(content?: string): void;
   fail(exception: string): void;
-  /** The caller called it off (its signal aborted). */
-  readonly cancelled: boolean;
 }
 
 /**
@@ -177,7 +175,6 @@ export class FakeTransfer implements FileTransfer {
     if (name === '') return Promise.reject({ exception: 'A file needs a name' } satisfies TransferError);
     return new Promise<FoundFile>((resolve, reject) => {
       let open = true;
-      let cancelled = false;
       const stallMs = options.stallMs ?? DOWNLOAD_STALL_LIMIT_MS;
       let stall: ReturnType<typeof setTimeout> | undefined;
       const settle = (): boolean => {
@@ -197,7 +194,6 @@ export class FakeTransfer implements FileTransfer {
       };
       const onAbort = () => {
         if (!settle()) return;
-        cancelled = true;
         this.cancelled.push({ url, area, name });
         reject({ exception: 'cancelled', cancelled: true } satisfies TransferError);
       };
@@ -208,9 +204,6 @@ export class FakeTransfer implements FileTransfer {
         url,
         area,
         name,
-        get cancelled() {
-          return cancelled;
-        },
         progress: (loaded, total) => {
           if (!open) return;
           watch();

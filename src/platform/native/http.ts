@@ -64,7 +64,7 @@ function isAppOwn(url: string, base: () => string): boolean {
  * the server's headers allow it, which could hand one learner's answer to the next after a
  * logout. The plugin has no cache option of its own; the header makes the stack ask the server.
  */
-export const NO_CACHE_HEADERS: Readonly<Record<string, string>> = { 'Cache-Control': 'no-cache' };
+const NO_CACHE_HEADERS: Readonly<Record<string, string>> = { 'Cache-Control': 'no-cache' };
 
 /**
  * The body goes as the text the pipeline encoded: with a form Content-Type the plugin writes a
