@@ -68,10 +68,19 @@ export function preloadWhenIdle(screens: ScreenBindings, name: string): void {
   void idle(window).then(() => load(screens, name));
 }
 
-/** Resolves once the first screen has had its largest paint, the page has loaded and is idle. */
-export async function afterFirstPaint(win: Window = window): Promise<void> {
-  await Promise.all([largestPaint(win), loaded(win)]);
-  await idle(win);
+const firstPaints = new WeakMap<Window, Promise<void>>();
+
+/**
+ * Resolves once the first screen has had its largest paint, the page has loaded and is idle. One
+ * wait per page, however many things are waiting for it.
+ */
+export function afterFirstPaint(win: Window = window): Promise<void> {
+  let painted = firstPaints.get(win);
+  if (!painted) {
+    painted = Promise.all([largestPaint(win), loaded(win)]).then(() => idle(win));
+    firstPaints.set(win, painted);
+  }
+  return painted;
 }
 
 /**

@@ -1,7 +1,7 @@
 // The reply screen (controller `commentDetail`): one comment from the route, its replies, and a
 // box to reply when the opening screen allows comments.
 import { reactive } from 'vue';
-import { isUnreadable, listOf } from '../shell/http';
+import { answeredList } from '../shell/http';
 import { LoadStatus } from '../ui/loadStatus';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { isOne, readComments, shortTime, type CommentRecord } from './comments/commentRecords';
@@ -49,8 +49,8 @@ export class CommentDetail implements ScreenController {
   async getSubCommentList(): Promise<void> {
     const seq = ++this.listSeq;
     const asked = this.askReplies(seq);
-    // A load already on its way keeps the phase; the newest answer still decides the rows.
-    if (!this.load.loading) void this.load.run(() => asked);
+    // A load already on its way keeps the phase (run shares it); the newest answer still decides the rows.
+    void this.load.run(() => asked);
     await asked;
   }
 
@@ -59,11 +59,10 @@ export class CommentDetail implements ScreenController {
       type: this.state.studytype,
       parentId: this.state.commentId,
     });
-    const list = listOf(reply);
-    if (seq !== this.listSeq) return true;
     // A body that was not JSON at all (an error page) is no list either: the rows stay as they were.
-    const unreadable = isUnreadable(reply);
-    if (list === undefined || unreadable) return false;
+    const list = answeredList(reply);
+    if (seq !== this.listSeq) return true;
+    if (list === undefined) return false;
     this.state.CommentList = readComments(list);
     return true;
   }

@@ -120,9 +120,9 @@ export class CourseDetail implements ScreenController {
 
   private askCourseInfo(ask: () => Promise<boolean>): void {
     this.state.courseInfoPending = true;
+    // The status turns a failure into its failed phase, so this never rejects.
     this.courseInfoArrived = ask()
       .then(() => undefined)
-      .catch((error: unknown) => this.ctx.log.warn(`course information not shown: ${String(error)}`))
       .finally(() => {
         this.state.courseInfoPending = false;
       });

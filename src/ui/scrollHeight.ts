@@ -5,7 +5,6 @@ import type { Directive } from 'vue';
 export const SCROLL_HEIGHT_OFFSETS = {
   scrollHeight: 44 + 176 + 44 + 44,
   scrollHeight2: 44 + 44 + 44,
-  scrollHeight3: 320,
 } as const;
 
 export type ScrollHeightName = keyof typeof SCROLL_HEIGHT_OFFSETS;

@@ -3,7 +3,7 @@
 // screen's row of COMMENT_SCREENS. A host screen builds one with createCommentArea, calls its list
 // operation when loaded and forwards `navigated`.
 import { reactive } from 'vue';
-import { isUnreadable, isWriteDone, listOf, objectOf } from '../../shell/http';
+import { answeredList, isWriteDone, objectOf } from '../../shell/http';
 import { LoadStatus } from '../../ui/loadStatus';
 import type { ScreenContext } from '../../shell/screen';
 import { asNumber } from '../../shell/untrusted';
@@ -83,8 +83,8 @@ export class CommentArea {
     this.started = true;
     const seq = ++this.listSeq;
     const asked = this.askList(seq);
-    // A load already on its way keeps the phase; the newest answer still decides the rows.
-    if (!this.load.loading) void this.load.run(() => asked);
+    // A load already on its way keeps the phase (run shares it); the newest answer still decides the rows.
+    void this.load.run(() => asked);
     await asked;
   }
 
@@ -95,11 +95,10 @@ export class CommentArea {
 
   private async askList(seq: number): Promise<boolean> {
     const reply = await this.ctx.http.get('/commentList', { type: this.subjectType, id: this.subjectId });
-    const list = listOf(reply);
-    if (seq !== this.listSeq) return true;
     // A body that was not JSON at all (an error page) is no list either: the rows stay as they were.
-    const unreadable = isUnreadable(reply);
-    if (list === undefined || unreadable) return false;
+    const list = answeredList(reply);
+    if (seq !== this.listSeq) return true;
+    if (list === undefined) return false;
     this.state.CommentList = resolveParents(readComments(list));
     return true;
   }
