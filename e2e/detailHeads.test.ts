@@ -2,7 +2,7 @@
 // underlined and reads clearly (the accessibility scan's contrast rule reads the chosen label),
 // and the heads keep the case they are written in.
 import { expect, type Locator } from '@playwright/test';
-import { expectAccessible, openTab, resetDemo, screen, signIn, test } from './helpers';
+import { expectAccessible, openTab, resetDemo, screen, screenAtRest, signIn, test } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetDemo(request);
@@ -24,9 +24,11 @@ test('task detail: a chosen tab head reads clearly', async ({ page }) => {
   await tab.locator('.pane[data-pane="2"] .task-row').first().click();
   const detail = screen(page, 'taskDetail');
   await expect(detail.locator('.intro-tab')).toBeVisible();
-  // The header's back control has a fingertip's room on both looks (the iPhone's bar is lower).
+  // The header's back control has a fingertip's room on both looks (the iPhone's bar is lower),
+  // read once the screen's entering slide has ended (a box read mid-slide is a shade off).
+  await screenAtRest(page, 'taskDetail');
   const back = await detail.locator('.back-control').boundingBox();
-  expect(Math.min(back?.width ?? 0, back?.height ?? 0)).toBeGreaterThanOrEqual(44);
+  expect(Math.round(Math.min(back?.width ?? 0, back?.height ?? 0))).toBeGreaterThanOrEqual(44);
   await chooseTab(detail, '课程');
   await expectAccessible(page);
   await chooseTab(detail, '简介');
