@@ -29,6 +29,35 @@ async function figures(cdp: CDPSession): Promise<Figures> {
 
 const home = (page: Page) => screen(page, HOME);
 
+/**
+ * The figures once the page has settled: no screen still sliding in or out (a screen leaving is
+ * still in the page until its slide ends) and the node count the same in two readings running.
+ */
+async function settledFigures(page: Page, cdp: CDPSession): Promise<Figures> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running')
+            .filter((a) => !(a.effect instanceof KeyframeEffect && a.effect.target?.closest('.swiper')))
+            .length,
+      ),
+    )
+    .toBe(0);
+  let last = await figures(cdp);
+  await expect
+    .poll(async () => {
+      const now = await figures(cdp);
+      const same = now.Nodes === last.Nodes && now.JSEventListeners === last.JSEventListeners;
+      last = now;
+      return same;
+    })
+    .toBe(true);
+  return last;
+}
+
 async function backHome(page: Page): Promise<void> {
   await page.goBack();
   await expect(home(page)).toBeVisible();
@@ -79,9 +108,9 @@ test('a hundred trips from home and back leave nodes, listeners and heap where t
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await trips(page, 0, WARM_UP);
-  const before = await figures(cdp);
+  const before = await settledFigures(page, cdp);
   await trips(page, WARM_UP, TRIPS);
-  const after = await figures(cdp);
+  const after = await settledFigures(page, cdp);
   const summary = `before ${JSON.stringify(before)}, after ${JSON.stringify(after)}`;
   console.log(summary);
   // Nodes and listeners are exact counts of what the screens hold: a leak of one screen per trip
