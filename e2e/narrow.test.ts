@@ -15,12 +15,7 @@ const PASSES: { title: string; width: number; largeText: boolean }[] = [
  * Faults known and left to the screen's own change: each is named with why it is still there. A
  * fault listed here may go away; any other fails the pass.
  */
-const KNOWN: { fault: RegExp; why: string }[] = [
-  {
-    fault: /^courseList: div\.row-line .* is cut off by the box around it$/,
-    why: 'the windowed rows of the catalogue have a fixed height in pixels, which large text outgrows',
-  },
-];
+const KNOWN: { fault: RegExp; why: string }[] = [];
 
 async function walk(page: Page, largeText: boolean): Promise<string[]> {
   const found: string[] = [];
