@@ -4,7 +4,11 @@ import { STUDY_SCREENS } from './study';
 
 export const COURSE_SCREENS: ScreenBindings = {
   'tabsController.coursePage': {
-    controller: () => import('../../courses/courseProcess').then((m) => m.createCourseTab),
+    // Its "查看全部" opens the catalogue, whose code (the side menu, the menus) comes meanwhile.
+    controller: () => {
+      preloadWhenIdle(COURSE_SCREENS, 'courseList');
+      return import('../../courses/courseProcess').then((m) => m.createCourseTab);
+    },
     view: () => import('../../courses/CoursePageView.vue'),
   },
   courseAll: {
