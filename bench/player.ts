@@ -1,6 +1,7 @@
 // Chapter open to first frame in the video chapter player, streamed and from the cached copy,
-// beside a bare page playing the same file (streamed, and from an object address of its bytes),
-// all in one Chromium run against the demo; then the gzip size of the player's chunks.
+// beside a bare page playing the same file (streamed, and from an object address of the stored
+// copy the player downloaded), all in one Chromium run against the demo; then the gzip size of the
+// player's chunks.
 // Usage: npx tsx bench/player.ts [runs] [--no-build]
 import { type Page } from '@playwright/test';
 import { buildApp, launchChromium, median, runsArg, signInAsDemoLearner, startDemo } from './common';
@@ -50,10 +51,15 @@ async function armFirstFrame(page: Page): Promise<void> {
   await page.evaluate(ARM_FIRST_FRAME);
 }
 
-/** The player's code is fetched while the chapter tree is shown; a learner reads the tree first. */
+/**
+ * The player's code is fetched, and its controls' elements defined, while the chapter tree is
+ * shown; a learner reads the tree first.
+ */
 async function playerCodeLoaded(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => performance.getEntriesByType('resource').some((e) => e.name.includes('/MediaPlayer-')),
+    () =>
+      performance.getEntriesByType('resource').some((e) => e.name.includes('/VideoPlayView-')) &&
+      customElements.get('media-controller') !== undefined,
     null,
     { timeout: 20_000 },
   );
@@ -86,22 +92,35 @@ async function openChapter(page: Page): Promise<number> {
   return ms;
 }
 
-async function bare(page: Page, origin: string, fromBytes: boolean): Promise<number> {
+/** Where the bare page takes the file from: the server, its fetched bytes, or the stored copy. */
+type BareSource = 'streamed' | 'fetched' | 'stored';
+
+async function bare(page: Page, origin: string, from: BareSource): Promise<number> {
   await page.setContent('<!doctype html><body style="margin:0"><video muted playsinline></video></body>');
   return page.evaluate(
-    async ({ url, fromBytes }) => {
+    async ({ url, from }) => {
       const video = document.querySelector('video')!;
       const t0 = performance.now();
-      const src = fromBytes
-        ? URL.createObjectURL(await (await fetch(url, { cache: 'no-store' })).blob())
-        : url;
+      let src = url;
+      if (from === 'fetched') {
+        src = URL.createObjectURL(await (await fetch(url, { cache: 'no-store' })).blob());
+      } else if (from === 'stored') {
+        // The copy the player downloaded, in the same origin's file storage, opened as it does.
+        const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('videoCache');
+        const names: string[] = [];
+        for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+          names.push(name);
+        }
+        if (names.length !== 1) throw new Error(`expected one stored copy, found ${names.length}`);
+        src = URL.createObjectURL(await (await folder.getFileHandle(names[0]!)).getFile());
+      }
       return new Promise<number>((done) => {
         video.addEventListener('loadeddata', () => done(performance.now() - t0), { once: true });
         video.preload = 'auto';
         video.src = src;
       });
     },
-    { url: `${origin}${VIDEO}`, fromBytes },
+    { url: `${origin}${VIDEO}`, from },
   );
 }
 
@@ -111,11 +130,8 @@ function chunkSizes(): void {
     ManifestChunk
   >;
   const gz = (file: string) => gzipSync(readFileSync(join('dist', file))).length;
-  for (const src of [
-    'src/study/VideoPlayView.vue',
-    'src/study/MediaPlayer.vue',
-    'src/study/videoPlayCtrl.ts',
-  ]) {
+  // The media player is built into the screen's view chunk, with media-chrome.
+  for (const src of ['src/study/VideoPlayView.vue', 'src/study/videoPlayCtrl.ts']) {
     const chunk = Object.values(manifest).find((c) => c.src === src);
     if (chunk) console.log(`${src.padEnd(30)} ${(gz(chunk.file) / 1024).toFixed(1)} KB gzip (${chunk.file})`);
   }
@@ -149,10 +165,12 @@ async function main() {
   const barePage = await context.newPage();
   await barePage.goto(`${origin}/settings.json`);
   const bareStreamed: number[] = [];
+  const bareStored: number[] = [];
   const bareBytes: number[] = [];
   for (let i = 0; i < runs; i++) {
-    bareStreamed.push(await bare(barePage, origin, false));
-    bareBytes.push(await bare(barePage, origin, true));
+    bareStreamed.push(await bare(barePage, origin, 'streamed'));
+    bareStored.push(await bare(barePage, origin, 'stored'));
+    bareBytes.push(await bare(barePage, origin, 'fetched'));
   }
   await browser.close();
   await demo.close();
@@ -163,6 +181,8 @@ async function main() {
   line('player, streamed', streamed);
   line('player, cached copy', cached);
   line('bare <video>, streamed', bareStreamed);
+  line('bare <video>, stored copy', bareStored);
+  // Shown only: its time includes a download the cached player never makes.
   line('bare <video>, fetched bytes', bareBytes);
   report({
     name: 'video chapter open to first frame, streamed',
@@ -174,7 +194,7 @@ async function main() {
   report({
     name: 'video chapter open to first frame, cached',
     value: median(cached),
-    baseline: median(bareBytes),
+    baseline: median(bareStored),
     unit: 'ms',
     budget: 3,
   });

@@ -148,6 +148,48 @@ describe('video player: where it plays from', () => {
     expect(t.platform.files.playing.size).toBe(0);
   });
 
+  it('looks for the cached copy while the record is on its way, and lets go of the others', async () => {
+    const t = services();
+    t.platform.files.addFile('videoCache', '100103.webm', 'video');
+    t.platform.files.addFile('videoCache', '100103.mp4', 'older');
+    t.platform.files.addFile('videoCache', '1001031.webm', 'another chapter');
+    const playable = vi.spyOn(t.platform.files, 'playable');
+    const { screen } = await video(RECORD, t);
+    expect(playable.mock.calls.map(([, name]) => name).sort()).toEqual(['100103.mp4', '100103.webm']);
+    expect(screen.state.playUrl).toBe('fake-play://videoCache/100103.webm');
+    expect([...t.platform.files.playing]).toEqual(['fake-play://videoCache/100103.webm']);
+  });
+
+  it('streams without a second look when the folder holds no copy of the chapter', async () => {
+    const t = services();
+    t.platform.files.addFile('videoCache', '100104.webm', 'video');
+    const playable = vi.spyOn(t.platform.files, 'playable');
+    const { screen } = await video(RECORD, t);
+    expect(playable).not.toHaveBeenCalled();
+    expect(screen.state.playUrl).toBe('http://server.test/files/clock.webm#t=0');
+  });
+
+  it('looks the copy up by its name when the folder cannot be listed', async () => {
+    const t = services();
+    t.platform.files.addFile('videoCache', '100103.webm', 'video');
+    vi.spyOn(t.platform.files, 'list').mockRejectedValue(new Error('no listing'));
+    const { screen } = await video(RECORD, t);
+    expect(screen.state.playUrl).toBe('fake-play://videoCache/100103.webm');
+  });
+
+  it('frees the copies looked for when the screen goes before the record comes', async () => {
+    const t = services();
+    t.platform.files.addFile('videoCache', '100103.webm', 'video');
+    // The record is never answered.
+    const screen = createVideoPlay(t.ctx(PARAMS));
+    screen.loaded();
+    await flush();
+    expect(t.platform.files.playing.size).toBe(1);
+    screen.destroy();
+    await flush();
+    expect(t.platform.files.playing.size).toBe(0);
+  });
+
   it('marks the registry copy by the files found', async () => {
     const t = services();
     t.platform.kv.set(

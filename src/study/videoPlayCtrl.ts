@@ -39,6 +39,9 @@ export interface VideoPlayState {
 
 const AUTOHIDE_MS = 5000;
 
+/** Stored name → its playable address; null when it was gone, undefined when it failed to open. */
+type StoredCopies = Map<string, PlayableFile | null | undefined>;
+
 /** The extension of an address: its path's part from the last "." on (".mp4"); empty without one. */
 export function extensionOfAddress(url: string): string {
   const path = url.split(/[?#]/, 1)[0] ?? '';
@@ -63,6 +66,8 @@ export class VideoPlayCtrl extends ChapterPlayerCtrl {
   private player: PlayerHandle | null = null;
   private playable: PlayableFile | null = null;
   private stopOrientation: Unsubscribe | null = null;
+  /** The stored copies looked for on opening, until the chapter's record chooses one. */
+  private copies: Promise<StoredCopies | null> | null = null;
   private destroyed = false;
 
   constructor(ctx: ScreenContext) {
@@ -92,8 +97,11 @@ export class VideoPlayCtrl extends ChapterPlayerCtrl {
   // ---- opening ---------------------------------------------------------------------------
 
   loaded(): void {
-    void this.checkLocalVideos();
-    void this.getChapterInfo();
+    // The cached copy is looked for while the chapter's record is on its way, so the media gets
+    // its address as soon as the record is here.
+    this.copies = this.cachedCopies();
+    // The registry's check shows nothing here before a download: it waits for the address.
+    void this.getChapterInfo().finally(() => this.checkLocalVideos());
     void this.comments.getCourseCommentList();
     this.stopOrientation = this.ctx.platform.orientation?.onChange((o) => this.orientationChanged(o)) ?? null;
   }
@@ -108,13 +116,13 @@ export class VideoPlayCtrl extends ChapterPlayerCtrl {
 
   async getChapterInfo(): Promise<void> {
     const info = await this.study.getChapterInfo((i) => i.videoUrl !== '');
-    if (!info || this.destroyed) return;
+    if (!info || this.destroyed) {
+      this.dropCopies();
+      return;
+    }
     const s = this.state;
     const fileName = this.route.chapterId + extensionOfAddress(info.videoUrl);
-    const cached = await this.ctx.platform.files.playable('videoCache', fileName).catch((error: unknown) => {
-      this.ctx.log.warn(`cached video not looked up: ${String(error)}`);
-      return null;
-    });
+    const cached = await this.cachedCopy(fileName);
     if (this.destroyed) {
       cached?.release();
       return;
@@ -138,6 +146,51 @@ export class VideoPlayCtrl extends ChapterPlayerCtrl {
     const media = mediaAddress(s.playUrl, this.playable?.url ?? null);
     s.config =
       media === null ? null : { sources: [{ src: media, type }], autohideMs: AUTOHIDE_MS, preload: 'auto' };
+  }
+
+  /**
+   * The stored copies that may be this chapter's (its id with any extension; the record tells
+   * which), each opened for playing: undefined where it could not be opened, null where it was
+   * gone. Null for the whole when the folder could not be listed.
+   */
+  private async cachedCopies(): Promise<StoredCopies | null> {
+    const { files } = this.ctx.platform;
+    const id = this.route.chapterId;
+    if (id === '') return null;
+    const names = await files.list('videoCache').catch(() => null);
+    if (names === null) return null;
+    const candidates = names.filter((name) => name === id || name.startsWith(`${id}.`));
+    const opened = await Promise.all(
+      candidates.map((name) => files.playable('videoCache', name).catch(() => undefined)),
+    );
+    return new Map(candidates.map((name, i) => [name, opened[i]]));
+  }
+
+  /**
+   * The chapter's stored copy: from those opened while the record was on its way, else (no
+   * listing, or that copy not opened) looked up by its name. The other copies are let go.
+   */
+  private async cachedCopy(fileName: string): Promise<PlayableFile | null> {
+    const pending = this.copies;
+    this.copies = null;
+    const copies = await pending;
+    let copy: PlayableFile | null | undefined;
+    if (copies) {
+      for (const [name, other] of copies) if (name !== fileName) other?.release();
+      copy = copies.has(fileName) ? copies.get(fileName) : null;
+    }
+    if (copy !== undefined) return copy;
+    return this.ctx.platform.files.playable('videoCache', fileName).catch((error: unknown) => {
+      this.ctx.log.warn(`cached video not looked up: ${String(error)}`);
+      return null;
+    });
+  }
+
+  /** Lets go of the copies opened on opening, when no record came to choose one. */
+  private dropCopies(): void {
+    const pending = this.copies;
+    this.copies = null;
+    void pending?.then((copies) => copies?.forEach((copy) => copy?.release()));
   }
 
   // ---- the player ------------------------------------------------------------------------
@@ -206,6 +259,7 @@ export class VideoPlayCtrl extends ChapterPlayerCtrl {
     this.state.inFront = false;
     super.destroy();
     this.stopOrientation?.();
+    this.dropCopies();
     this.playable?.release();
     this.playable = null;
     this.player = null;

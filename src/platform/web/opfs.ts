@@ -31,8 +31,21 @@ export function isMissing(error: unknown): boolean {
   return isNamed(error, 'NotFoundError', 'TypeMismatchError');
 }
 
+let rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
+
+/**
+ * The origin's root directory, asked for once: it is the same directory for the page's life, and
+ * every look-up saved a round trip to the browser (a player opening looks for its cached copy).
+ */
 function root(): Promise<FileSystemDirectoryHandle> {
-  return navigator.storage.getDirectory();
+  if (!rootHandle) {
+    rootHandle = navigator.storage.getDirectory();
+    // A refusal is not kept: the next call asks again.
+    rootHandle.catch(() => {
+      rootHandle = null;
+    });
+  }
+  return rootHandle;
 }
 
 /** The area's directory; null when it does not exist and `create` is not set. */
