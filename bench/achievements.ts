@@ -38,6 +38,14 @@ const SHOWN_ROWS = 8;
 async function ranking(page: Page) {
   await openPersonal(page);
   await page.locator(`${VISIBLE} [data-test="entry-points"]`).waitFor();
+  // The tap comes once the personal tab has settled (its own requests answered, its work done), as
+  // the bare list starts from a settled page: the tab's own work is not the board's.
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() => requestIdleCallback(() => done(), { timeout: 2000 })),
+      ),
+  );
   const board = await page.evaluate(
     async ({ visible, shown }) => {
       // The rows are seen as soon as they are in the page (no frame-by-frame polling, which the
