@@ -1,6 +1,7 @@
 // The points board and the study record's chart, in Chromium (built app, demo server), one run:
-// (1) from the tap on 积分排名 to the board painted, with 2,000 and with 100,000 rows, beside the
-// same two requests and the same rows drawn as a bare windowed list, and the elements built;
+// (1) at 4× CPU throttling, from the tap on 积分排名 to the board painted, with 2,000 and with
+// 100,000 rows, beside the same two requests and the same rows drawn as a bare windowed list in
+// the same page, and the elements built;
 // (2) a chart redraw per mode switch (按年/按月), beyond the bare class-hours request it waits for.
 // Usage: npx tsx bench/achievements.ts [--no-build]   (builds the app first unless --no-build)
 import { type Page } from '@playwright/test';
@@ -37,6 +38,14 @@ const SHOWN_ROWS = 8;
 async function ranking(page: Page) {
   await openPersonal(page);
   await page.locator(`${VISIBLE} [data-test="entry-points"]`).waitFor();
+  // The tap comes once the personal tab has settled (its own requests answered, its work done), as
+  // the bare list starts from a settled page: the tab's own work is not the board's.
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() => requestIdleCallback(() => done(), { timeout: 2000 })),
+      ),
+  );
   const board = await page.evaluate(
     async ({ visible, shown }) => {
       // The rows are seen as soon as they are in the page (no frame-by-frame polling, which the
@@ -191,6 +200,9 @@ async function main(): Promise<void> {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await signIn(page, origin);
+    const cdp = await context.newCDPSession(page);
+    // Both sides of the board's figures run on the same throttled CPU, as on a mid-range phone.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // One visit first, so the figures are the board's own work, not the first fetch of its code.
     await ranking(page);
     const runs: { rows: number; board: Awaited<ReturnType<typeof ranking>> }[] = [];
@@ -199,7 +211,8 @@ async function main(): Promise<void> {
       runs.push({ rows, board: await ranking(page) });
     }
     await setRankingRows(origin, 2000);
-    console.log('Points board in Chromium (one run each):');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    console.log('Points board in Chromium, 4× CPU throttling (one run each):');
     for (const { rows, board } of runs) {
       console.log(
         `  ${rows} rows: 积分榜 tap to rows painted  ${ms(board.board.elapsed)}   (${board.board.nodes} elements in the list)`,

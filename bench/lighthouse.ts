@@ -2,7 +2,8 @@
 // on Debian's Chromium: the login screen as a new learner sees it, each run in a fresh browser, and
 // a restart with a stored login into the home tab with an empty HTTP cache; and, as a timespan at
 // 4× CPU, the tap on 积分排名 until its 2,000-row board is painted and settled.
-// Usage: npx tsx bench/lighthouse.ts [runs] [--no-build]
+// Usage: npx tsx bench/lighthouse.ts [runs] [--no-build] [--only=board|login|restart]
+//   (--only runs one of the three parts; they may be given together, comma-separated)
 import { chromium } from '@playwright/test';
 import { launch, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse, { startFlow } from 'lighthouse';
@@ -11,6 +12,8 @@ import { buildApp, median, runsArg, signInAsDemoLearner, startDemo } from './com
 import { report } from './report';
 
 const runs = runsArg(5);
+const onlyArg = process.argv.find((a) => a.startsWith('--only='));
+const parts = new Set(onlyArg ? onlyArg.slice('--only='.length).split(',') : ['login', 'restart', 'board']);
 const CHROME = process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 interface Audit {
@@ -157,21 +160,27 @@ async function main() {
   buildApp();
   const demo = await startDemo();
   try {
-    const login: Audit[] = [];
-    for (let i = 0; i < runs; i++) login.push(await loginRun(demo.origin));
-    print('login screen, new learner', login, { median: 95, lowest: 90, lcp: 2500 });
-    const home: Audit[] = [];
-    for (let i = 0; i < Math.max(1, Math.ceil(runs / 2)); i++) home.push(await restartRun(demo.origin));
-    print('restart with a stored login into home, cold cache', home, { median: 90 });
-    const board: number[] = [];
-    for (let i = 0; i < 3; i++) board.push(await pointsBoardRun(demo.origin));
-    console.log(`points board, tap to settled: total blocking time ${board.map(Math.round).join(', ')} ms`);
-    report({
-      name: 'Lighthouse points board, tap to settled (timespan, 4× CPU): total blocking time, median of 3',
-      value: median(board),
-      unit: 'ms',
-      budget: 200,
-    });
+    if (parts.has('login')) {
+      const login: Audit[] = [];
+      for (let i = 0; i < runs; i++) login.push(await loginRun(demo.origin));
+      print('login screen, new learner', login, { median: 95, lowest: 90, lcp: 2500 });
+    }
+    if (parts.has('restart')) {
+      const home: Audit[] = [];
+      for (let i = 0; i < Math.max(1, Math.ceil(runs / 2)); i++) home.push(await restartRun(demo.origin));
+      print('restart with a stored login into home, cold cache', home, { median: 90 });
+    }
+    if (parts.has('board')) {
+      const board: number[] = [];
+      for (let i = 0; i < 3; i++) board.push(await pointsBoardRun(demo.origin));
+      console.log(`points board, tap to settled: total blocking time ${board.map(Math.round).join(', ')} ms`);
+      report({
+        name: 'Lighthouse points board, tap to settled (timespan, 4× CPU): total blocking time, median of 3',
+        value: median(board),
+        unit: 'ms',
+        budget: 200,
+      });
+    }
   } finally {
     await demo.close();
   }

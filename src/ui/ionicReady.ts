@@ -1,4 +1,4 @@
+import { loadOnce } from '../shell/loadOnce';
+
 /** Loads and runs Ionic's set-up (see ionicSetup.ts); the module is evaluated once, whoever asks. */
-export function ionicReady(): Promise<void> {
-  return import('./ionicSetup').then(() => undefined);
-}
+export const ionicReady: () => Promise<void> = loadOnce(() => import('./ionicSetup').then(() => undefined));

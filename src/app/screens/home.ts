@@ -1,4 +1,6 @@
 import type { ScreenBindings } from '../../shell/screen';
+import { preloadWhenIdle } from '../warmUp';
+import { ACHIEVEMENT_SCREENS } from './achievements';
 
 export const HOME_SCREENS: ScreenBindings = {
   'tabsController.mainPage': {
@@ -6,7 +8,11 @@ export const HOME_SCREENS: ScreenBindings = {
     view: () => import('../../home/MainPageView.vue'),
   },
   'tabsController.myPage': {
-    controller: () => import('../../home/myPageCtrl').then((m) => m.createMyPage),
+    // Its 积分排名 entry opens the points board: the board's code comes while the tab is read.
+    controller: () => {
+      preloadWhenIdle(ACHIEVEMENT_SCREENS, 'pointRank');
+      return import('../../home/myPageCtrl').then((m) => m.createMyPage);
+    },
     view: () => import('../../home/MyPageView.vue'),
   },
   about: {

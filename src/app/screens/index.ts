@@ -1,5 +1,6 @@
 // Every built screen: route name → its controller and view, each area's bindings in its own file.
 import type { ScreenBindings } from '../../shell/screen';
+import { loadOnce } from '../../shell/loadOnce';
 import { ionicReady } from '../../ui/ionicReady';
 import { ACHIEVEMENT_SCREENS } from './achievements';
 import { BOOK_SCREENS } from './books';
@@ -21,7 +22,7 @@ export function afterIonic(
   return Object.fromEntries(
     Object.entries(bindings).map(([name, binding]) => [
       name,
-      { ...binding, view: () => ready().then(() => binding.view()) },
+      { ...binding, view: loadOnce(() => ready().then(() => binding.view())) },
     ]),
   );
 }
