@@ -1,9 +1,11 @@
+import { loadOnce } from '../../shell/loadOnce';
 import type { ScreenBindings } from '../../shell/screen';
 
 export const HOME_SCREENS: ScreenBindings = {
+  // Loaded ahead on the login screen; once each, so signing in finds both at hand (see loadOnce).
   'tabsController.mainPage': {
-    controller: () => import('../../home/myPublic').then((m) => m.createMyPublic),
-    view: () => import('../../home/MainPageView.vue'),
+    controller: loadOnce(() => import('../../home/myPublic').then((m) => m.createMyPublic)),
+    view: loadOnce(() => import('../../home/MainPageView.vue')),
   },
   'tabsController.myPage': {
     controller: () => import('../../home/myPageCtrl').then((m) => m.createMyPage),
