@@ -1,17 +1,16 @@
-/**
- * The same promise for every call once it has been made, unless it failed (a chunk that failed to
- * load is asked for again on the next call). A dynamic import of a module already loaded still
- * waits for a turn of the page's task queue, and a screen opened while its requests are being
- * answered waited behind them, one turn per import on the way, before it was drawn.
- */
+// A chunk loader that hands back the same promise each time. The browser resolves every `import()`
+// in a task of its own, even for a module it has already evaluated, and after a tap those tasks
+// can wait behind a long run of others: a loader already called ahead of need (the warm-up on the
+// login screen) then answers within the same task, with no wait between the tap and what it opens.
 export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
+  let loading: Promise<T> | undefined;
   return () => {
     if (!loading) {
-      const current = load();
-      loading = current;
-      current.catch(() => {
-        if (loading === current) loading = null;
+      const started = load();
+      loading = started;
+      // A failed chunk is fetched again on the next call, so opening its screen shows its own error.
+      started.catch(() => {
+        if (loading === started) loading = undefined;
       });
     }
     return loading;

@@ -1,11 +1,13 @@
+import { loadOnce } from '../../shell/loadOnce';
 import type { ScreenBindings } from '../../shell/screen';
 import { preloadWhenIdle } from '../warmUp';
 import { ACHIEVEMENT_SCREENS } from './achievements';
 
 export const HOME_SCREENS: ScreenBindings = {
+  // Loaded ahead on the login screen; once each, so signing in finds both at hand (see loadOnce).
   'tabsController.mainPage': {
-    controller: () => import('../../home/myPublic').then((m) => m.createMyPublic),
-    view: () => import('../../home/MainPageView.vue'),
+    controller: loadOnce(() => import('../../home/myPublic').then((m) => m.createMyPublic)),
+    view: loadOnce(() => import('../../home/MainPageView.vue')),
   },
   'tabsController.myPage': {
     // Its 积分排名 entry opens the points board: the board's code comes while the tab is read.
