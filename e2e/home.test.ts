@@ -141,6 +141,30 @@ test('the carousel advances by itself, loops back to the first banner and opens 
   await expect(screen(page, 'banner').locator('.rich-text h3')).toHaveText('安全生产月专题学习');
 });
 
+test('the carousel of a kept screen stands still under the screens opened over it and slides again back on it', async ({
+  page,
+}) => {
+  await signIn(page);
+  await tab(page, '课程');
+  const COURSES = 'tabsController.coursePage';
+  const carousel = page.locator(`[data-screen="${COURSES}"] [data-test="carousel"]`);
+  const autoplaying = () =>
+    carousel.evaluate(
+      (el) =>
+        (el as HTMLElement & { swiper?: { autoplay?: { running?: boolean } } }).swiper?.autoplay?.running,
+    );
+  await expect.poll(autoplaying).toBe(true);
+  await screen(page, COURSES).getByText('查看全部 >').first().click();
+  await expect(screen(page, 'courseList')).toBeVisible();
+  await expect.poll(autoplaying).toBe(false);
+  await page.goBack();
+  await expect(screen(page, COURSES)).toBeVisible();
+  await expect.poll(autoplaying).toBe(true);
+  const active = carousel.locator('.swiper-slide-active img');
+  const shown = await active.getAttribute('src');
+  await expect(active).not.toHaveAttribute('src', shown ?? '');
+});
+
 test('without banners the carousel stays blank at its full height', async ({ page, request }) => {
   await control(request, 'fail-next', { path: '/banner', mode: 'status500' });
   await signIn(page);
@@ -172,7 +196,7 @@ test('a banner opens its rich text without running its script', async ({ page })
 
 test('the notice centre opens rich text and a forwarded page', async ({ page }) => {
   await signIn(page);
-  await home(page).locator('[data-test="shortcut-notice"]').click();
+  await section(page, 'newest').locator('[data-test="entry"]').first().click();
   const notices = screen(page, 'myMessages');
   await expect(notices.locator('ion-title')).toHaveText('通知中心');
   await expect(notices.locator('ion-segment')).toHaveClass(/\bmd\b/);
