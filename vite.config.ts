@@ -43,8 +43,11 @@ export default defineConfig({
       treeshake: {
         // @ionic/vue imports every Ionic component module; they only define classes until their
         // defineCustomElement is called, so the ones no screen uses can be left out of the build.
+        // The package's index only re-exports: a name taken from it (Ionic's set-up) must not carry
+        // the overlays, animations, gestures, menus and sanitiser it also names into the first
+        // Ionic chunk, where the home tab fetches them before it is painted.
         moduleSideEffects: (id: string) =>
-          !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
+          !/[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+|index)\.js$/.test(id),
       },
     },
   },

@@ -161,8 +161,15 @@ export function ionicVueByComponent(): Plugin {
     },
     transform(code, id) {
       const file = id.replace(/\\/g, '/');
-      // Appended at the end: no line moves, so the file's own source map still holds.
-      if (file === indexFile) return { code: `${code}\nexport { ${HELPERS.join(', ')} };\n`, map: null };
+      // Appended at the end, and marked within its lines: no line moves, so the file's own source
+      // map still holds. One Vue component there (the tab bar, which the app does not use: its tab
+      // bar is Ionic's raw element) lacks the pure mark the others have, and so stayed in every
+      // build, with its helpers, in the chunk the home tab fetches.
+      if (file === indexFile)
+        return {
+          code: `${code.replace(/^(const Ion\w+ = )defineComponent\(/gm, '$1/*@__PURE__*/ defineComponent(')}\nexport { ${HELPERS.join(', ')} };\n`,
+          map: null,
+        };
       if (file.includes('/node_modules/') || id.startsWith('\0')) return null;
       let out: string | null = null;
       for (const split of splits) {
