@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
-import { ionicShare, ionicVueByComponent } from './vite.ionic.js';
+import { fileURLToPath } from 'node:url';
+import { ionicHelpersAfter, ionicShare, ionicVueByComponent } from './vite.ionic.js';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -20,6 +21,8 @@ export default defineConfig({
   },
   plugins: [
     ionicVueByComponent(),
+    // Held until the first screen is painted: see src/ui/ionicLater.ts.
+    ionicHelpersAfter(fileURLToPath(new URL('./src/ui/ionicLater.ts', import.meta.url))),
     ionicShare(),
     vue({
       template: {

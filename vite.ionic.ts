@@ -214,3 +214,33 @@ export function ionicShare(): Plugin {
     },
   };
 }
+
+/**
+ * Has Ionic's app root wait for `gate`'s `ionicHelpersLater()` before it loads the helpers it loads
+ * at its first idle moment (taps, focus rings, the on-screen keyboard, the status bar tap, the
+ * input shims), so that a start can keep them behind its first screen's paint. The one it awaits
+ * itself (the hardware back key) is left as it is. Build only, like the wrappers above.
+ */
+export function ionicHelpersAfter(gate: string): Plugin {
+  const require = createRequire(import.meta.url);
+  const appFile = require.resolve('@ionic/core/components/ion-app.js').replace(/\\/g, '/');
+  return {
+    name: 'ionic-helpers-after',
+    apply: 'build',
+    transform(code, id) {
+      if (id.replace(/\\/g, '/') !== appFile) return null;
+      let held = 0;
+      const out = code.replace(/(?<!await )import\("(\.\/p-[\w-]+\.js)"\)/g, (_, file: string) => {
+        held++;
+        return `__ionicHelpersLater().then(()=>import("${file}"))`;
+      });
+      if (held === 0) {
+        this.warn("ion-app's idle-time helpers were not found; they load as Ionic has them");
+        return null;
+      }
+      // At the end, so that no line of the file moves.
+      const gateImport = `import { ionicHelpersLater as __ionicHelpersLater } from ${JSON.stringify(gate)};`;
+      return { code: `${out}\n${gateImport}\n`, map: null };
+    },
+  };
+}
