@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
-import { ionicShare, ionicVueByComponent } from './vite.ionic.js';
+import { fileURLToPath } from 'node:url';
+import { ionicHelpersAfter, ionicShare, ionicVueByComponent } from './vite.ionic.js';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -20,6 +21,8 @@ export default defineConfig({
   },
   plugins: [
     ionicVueByComponent(),
+    // Held until the first screen is painted: see src/ui/ionicLater.ts.
+    ionicHelpersAfter(fileURLToPath(new URL('./src/ui/ionicLater.ts', import.meta.url))),
     ionicShare(),
     vue({
       template: {
@@ -43,8 +46,11 @@ export default defineConfig({
       treeshake: {
         // @ionic/vue imports every Ionic component module; they only define classes until their
         // defineCustomElement is called, so the ones no screen uses can be left out of the build.
+        // The package's index only re-exports: a name taken from it (Ionic's set-up) must not carry
+        // the overlays, animations, gestures, menus and sanitiser it also names into the first
+        // Ionic chunk, where the home tab fetches them before it is painted.
         moduleSideEffects: (id: string) =>
-          !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
+          !/[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+|index)\.js$/.test(id),
       },
     },
   },

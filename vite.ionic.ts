@@ -161,8 +161,15 @@ export function ionicVueByComponent(): Plugin {
     },
     transform(code, id) {
       const file = id.replace(/\\/g, '/');
-      // Appended at the end: no line moves, so the file's own source map still holds.
-      if (file === indexFile) return { code: `${code}\nexport { ${HELPERS.join(', ')} };\n`, map: null };
+      // Appended at the end, and marked within its lines: no line moves, so the file's own source
+      // map still holds. One Vue component there (the tab bar, which the app does not use: its tab
+      // bar is Ionic's raw element) lacks the pure mark the others have, and so stayed in every
+      // build, with its helpers, in the chunk the home tab fetches.
+      if (file === indexFile)
+        return {
+          code: `${code.replace(/^(const Ion\w+ = )defineComponent\(/gm, '$1/*@__PURE__*/ defineComponent(')}\nexport { ${HELPERS.join(', ')} };\n`,
+          map: null,
+        };
       if (file.includes('/node_modules/') || id.startsWith('\0')) return null;
       let out: string | null = null;
       for (const split of splits) {
@@ -204,6 +211,36 @@ export function ionicShare(): Plugin {
         fileName: '.vite/ionic-share.json',
         source: JSON.stringify(share, null, 1),
       });
+    },
+  };
+}
+
+/**
+ * Has Ionic's app root wait for `gate`'s `ionicHelpersLater()` before it loads the helpers it loads
+ * at its first idle moment (taps, focus rings, the on-screen keyboard, the status bar tap, the
+ * input shims), so that a start can keep them behind its first screen's paint. The one it awaits
+ * itself (the hardware back key) is left as it is. Build only, like the wrappers above.
+ */
+export function ionicHelpersAfter(gate: string): Plugin {
+  const require = createRequire(import.meta.url);
+  const appFile = require.resolve('@ionic/core/components/ion-app.js').replace(/\\/g, '/');
+  return {
+    name: 'ionic-helpers-after',
+    apply: 'build',
+    transform(code, id) {
+      if (id.replace(/\\/g, '/') !== appFile) return null;
+      let held = 0;
+      const out = code.replace(/(?<!await )import\("(\.\/p-[\w-]+\.js)"\)/g, (_, file: string) => {
+        held++;
+        return `__ionicHelpersLater().then(()=>import("${file}"))`;
+      });
+      if (held === 0) {
+        this.warn("ion-app's idle-time helpers were not found; they load as Ionic has them");
+        return null;
+      }
+      // At the end, so that no line of the file moves.
+      const gateImport = `import { ionicHelpersLater as __ionicHelpersLater } from ${JSON.stringify(gate)};`;
+      return { code: `${out}\n${gateImport}\n`, map: null };
     },
   };
 }

@@ -1,6 +1,7 @@
 // The knowledge centre in Chromium at 4× CPU throttling, one run (built app, demo server):
 // (1) one load-more append on the category screen when 200 and when 2,000 items are already
-//     loaded, beside appending the same 20 rows to a plain static list of as many rows;
+//     loaded, beside asking for the same page and appending its 20 rows to a plain static list of
+//     as many rows;
 // (2) the 2,000-entry book catalog, tap to rows painted, beside the same entries built as a plain
 //     static list after the same request;
 // (3) a 1 MB chapter through RichText (sanitised), tap to body painted, beside the same HTML
@@ -62,33 +63,52 @@ function appendOnce(page: Page): Promise<{ elapsed: number; rebuilt: number }> {
   }, FRONT);
 }
 
-/** Appends 20 rows to a plain static list of `count` rows (built beforehand, not timed). */
-function staticAppend(page: Page, count: number): Promise<number> {
-  return page.evaluate(async (n) => {
-    const host = document.createElement('div');
-    host.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99999';
-    const row = (i: number) => {
-      const item = document.createElement('div');
-      item.style.cssText = 'height:64px;padding:0 16px;border-bottom:1px solid #eee;box-sizing:border-box';
-      const title = document.createElement('div');
-      title.textContent = `历史档案第${i + 1}号`;
-      const date = document.createElement('div');
-      date.textContent = '2020-01-01';
-      item.append(title, date);
-      return item;
-    };
-    for (let i = 0; i < n; i++) host.appendChild(row(i));
-    document.body.appendChild(host);
-    void host.offsetHeight;
-    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-    const start = performance.now();
-    for (let i = n; i < n + 20; i++) host.appendChild(row(i));
-    void host.offsetHeight;
-    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-    const elapsed = performance.now() - start;
-    host.remove();
-    return elapsed;
-  }, count);
+/**
+ * Asks for the same page as the screen's last load-more, then appends its 20 entries as rows to a
+ * plain static list of `count` rows (built beforehand, not timed). The page's request is timed on
+ * both sides, as for the catalog: a load-more cannot append before its page has arrived.
+ */
+function staticAppend(page: Page, count: number, token: string): Promise<number> {
+  return page.evaluate(
+    async ({ n, authToken }) => {
+      const asked = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/getKnowledge?'))
+        .at(-1)?.name;
+      if (!asked) throw new Error('no load-more request to repeat');
+      const host = document.createElement('div');
+      host.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99999';
+      const row = (title: string, date: string) => {
+        const item = document.createElement('div');
+        item.style.cssText = 'height:64px;padding:0 16px;border-bottom:1px solid #eee;box-sizing:border-box';
+        const titleLine = document.createElement('div');
+        titleLine.textContent = title;
+        const dateLine = document.createElement('div');
+        dateLine.textContent = date;
+        item.append(titleLine, dateLine);
+        return item;
+      };
+      for (let i = 0; i < n; i++) host.appendChild(row(`历史档案第${i + 1}号`, '2020-01-01'));
+      document.body.appendChild(host);
+      void host.offsetHeight;
+      await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+      const start = performance.now();
+      const response = await fetch(asked, { headers: { 'Auth-Token': authToken } });
+      const result = ((await response.json()) as { result: unknown }).result;
+      const entries = (typeof result === 'string' ? JSON.parse(result) : result) as {
+        title?: string;
+        publishDate?: string;
+      }[];
+      if (entries.length !== 20) throw new Error(`the repeated page has ${entries.length} entries`);
+      for (const entry of entries) host.appendChild(row(String(entry.title), String(entry.publishDate)));
+      void host.offsetHeight;
+      await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+      const elapsed = performance.now() - start;
+      host.remove();
+      return elapsed;
+    },
+    { n: count, authToken: token },
+  );
 }
 
 /** Taps `selector` and times until `ready` matches in the screen in front, then one more frame. */
@@ -170,9 +190,9 @@ async function main(): Promise<void> {
     const appends: Record<number, number> = { 200: median(near[200]), 1980: median(near[1980]) };
     const staticMedian = async (count: number) =>
       median([
-        await staticAppend(page, count),
-        await staticAppend(page, count),
-        await staticAppend(page, count),
+        await staticAppend(page, count, token),
+        await staticAppend(page, count, token),
+        await staticAppend(page, count, token),
       ]);
     const static200 = await staticMedian(200);
     const static2000 = await staticMedian(1980);

@@ -10,11 +10,12 @@ import { createLog } from '../shell/log';
 import { createPlaceholder } from '../shell/placeholder';
 import { SETTINGS_FILE, type Settings } from '../shell/settings';
 import { Client } from '../shell/client';
+import { holdIonicHelpers } from '../ui/ionicLater';
 import { ionicPopups, preloadPopups } from '../ui/ionicPopups';
 import { setOutsideOpener } from '../ui/links';
 import { framePolicy } from '../ui/safeUrl';
 import { SCREENS } from './screens';
-import { afterFirstPaint, preloadAfterLogin } from './warmUp';
+import { afterFirstPaint, afterSettled, preloadAfterLogin } from './warmUp';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -88,11 +89,16 @@ function createClient(platform: Platform): Client {
       // The first screen (the login, which is plain HTML) is in the page by the next frame; Ionic's
       // scripts, with the popups, are fetched and evaluated once it is painted, not before. A
       // screen that needs them sooner loads them itself (see screens/index.ts). A stored login
-      // opens the home tab by itself, so its chunks are fetched at once, beside the login request.
-      void afterFirstPaint().then(() => preloadPopups().catch(() => undefined));
-      preloadAfterLogin(SCREENS, () => import('../shell/TabsLayout.vue'), {
-        now: platform.kv.get('isAutoLogin') === '1',
-      });
+      // opens the home tab by itself, so its chunks are fetched at once, beside the login request;
+      // the screen the learner waits for is then the tab, and the popups and Ionic's idle-time
+      // helpers wait until it shows what it asked for.
+      const storedLogin = platform.kv.get('isAutoLogin') === '1';
+      const painted = storedLogin
+        ? afterFirstPaint().then(() => afterSettled(shell.ready, () => shell.services.http.whenQuiet()))
+        : afterFirstPaint();
+      holdIonicHelpers(painted);
+      void painted.then(() => preloadPopups().catch(() => undefined));
+      preloadAfterLogin(SCREENS, () => import('../shell/TabsLayout.vue'), { now: storedLogin });
     },
     unmount: () => {
       app?.unmount();

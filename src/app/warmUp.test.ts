@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOME_TAB } from '../shell/session';
 import type { ScreenBindings } from '../shell/screen';
-import { preloadAfterLogin } from './warmUp';
+import { afterSettled, preloadAfterLogin } from './warmUp';
 
 /** A page that has not loaded yet, with an idle callback and largest-paint entries under the test's hand. */
 function fakePage(options: { largestPaint: boolean }) {
@@ -100,5 +100,66 @@ describe('loading the home tab ahead of need', () => {
     page.idle();
     await settle();
     expect(fetched()).toEqual([true, true, true]);
+  });
+});
+
+describe('the home tab settled after a stored login', () => {
+  function idleWindow() {
+    const frames: (() => void)[] = [];
+    const idle: (() => void)[] = [];
+    const win = {
+      requestAnimationFrame: (run: () => void) => frames.push(run),
+      requestIdleCallback: (run: () => void) => idle.push(run),
+      setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+    } as unknown as Window;
+    return {
+      win,
+      frame: () => frames.splice(0).forEach((run) => run()),
+      idle: () => idle.splice(0).forEach((run) => run()),
+    };
+  }
+
+  it('waits for the sign-in, the last answer, a frame and an idle moment, in that order', async () => {
+    const page = idleWindow();
+    let signedIn: () => void = () => undefined;
+    let answered: () => void = () => undefined;
+    const ready = new Promise<void>((resolve) => (signedIn = resolve));
+    const quiet = vi.fn(() => new Promise<void>((resolve) => (answered = resolve)));
+    let settled = false;
+    void afterSettled(ready, quiet, page.win).then(() => (settled = true));
+    page.frame();
+    page.idle();
+    await settle();
+    expect(quiet).not.toHaveBeenCalled();
+    signedIn();
+    await settle();
+    expect(quiet).toHaveBeenCalledTimes(1);
+    page.frame();
+    page.idle();
+    await settle();
+    expect(settled).toBe(false);
+    answered();
+    await settle();
+    page.idle();
+    await settle();
+    expect(settled).toBe(false);
+    page.frame();
+    await settle();
+    expect(settled).toBe(false);
+    page.idle();
+    await settle();
+    expect(settled).toBe(true);
+  });
+
+  it('holds nothing back for long when an answer never comes', async () => {
+    const page = idleWindow();
+    let settled = false;
+    void afterSettled(Promise.resolve(), () => new Promise<void>(() => undefined), page.win).then(
+      () => (settled = true),
+    );
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(settled).toBe(true);
   });
 });

@@ -83,6 +83,27 @@ export function afterFirstPaint(win: Window = window): Promise<void> {
   return painted;
 }
 
+/** The longest a start with a stored login waits for the home tab to settle. */
+const SETTLE_WAIT_MS = 5000;
+
+/**
+ * Resolves once the screen a stored login opens by itself shows what it asked for: the sign-in has
+ * run (`ready`), every request out has been answered (`quiet`), then a frame and an idle moment.
+ * At the latest after SETTLE_WAIT_MS, so that a slow answer holds nothing back for long.
+ */
+export function afterSettled(
+  ready: Promise<unknown>,
+  quiet: () => Promise<void>,
+  win: IdleWindow = window,
+): Promise<void> {
+  const settled = ready
+    .then(quiet)
+    .then(() => new Promise<void>((done) => win.requestAnimationFrame(() => done())))
+    .then(() => idle(win));
+  const limit = new Promise<void>((done) => win.setTimeout(done, SETTLE_WAIT_MS));
+  return Promise.race([settled, limit]);
+}
+
 /**
  * Loads what signing in opens next. With `now`, at once (a stored login is signing in by itself and
  * the home tab is the next thing on screen); otherwise once the first screen is painted and idle.

@@ -364,3 +364,29 @@ describe('time limits', () => {
     }
   });
 });
+
+describe('quiet', () => {
+  it('resolves at once without a request out, and after the last answer (or failure) otherwise', async () => {
+    let answerFirst: (response: HttpResponse) => void = () => undefined;
+    let failSecond: (error: Error) => void = () => undefined;
+    const first = new Promise<HttpResponse>((resolve) => (answerFirst = resolve));
+    const second = new Promise<HttpResponse>((_, reject) => (failSecond = reject));
+    const queued = [first, second];
+    const transport: HttpTransport = { send: () => queued.shift() ?? Promise.reject(new Error('none')) };
+    const { http: plain } = setup();
+    await expect(plain.whenQuiet()).resolves.toBeUndefined();
+    const kv: KeyValueStore = { load: async () => {}, get: () => null, set: () => {}, remove: () => {} };
+    const values = createAppValues(parseSettings({ serverName: 'http://srv:1' }));
+    const http = new Http({ transport, kv, values, log: createLog(), openLogin: vi.fn() });
+    const asked = [http.get('/a'), http.get('/b')];
+    let quiet = false;
+    void http.whenQuiet().then(() => (quiet = true));
+    answerFirst(json({ code: 1, result: [] }));
+    await asked[0];
+    expect(quiet).toBe(false);
+    failSecond(new Error('network down'));
+    await asked[1];
+    await Promise.resolve();
+    expect(quiet).toBe(true);
+  });
+});

@@ -123,6 +123,8 @@ export function never<T>(): Promise<T> {
 
 export class Http {
   private readonly aborter = new AbortController();
+  private inFlight = 0;
+  private readonly quietWaiters: (() => void)[] = [];
 
   constructor(private readonly deps: HttpDeps) {}
 
@@ -140,6 +142,12 @@ export class Http {
     this.aborter.abort();
   }
 
+  /** Resolves once no request of this run is on its way: at once when none is. */
+  whenQuiet(): Promise<void> {
+    if (this.inFlight === 0) return Promise.resolve();
+    return new Promise((resolve) => this.quietWaiters.push(resolve));
+  }
+
   private async exchange<A>(
     method: 'GET' | 'POST',
     url: string,
@@ -153,6 +161,7 @@ export class Http {
     const timeoutMs = this.deps.timeLimitMs ?? REQUEST_TIME_LIMIT_MS;
     const limit = limitSignal(timeoutMs, label);
     const signal = anySignal([this.aborter.signal, limit.signal]);
+    this.inFlight++;
     try {
       // Waiting stops at the signal even for a transport that cannot be stopped itself.
       const sent = this.deps.transport.send({ method, url, headers, body, signal, timeoutMs });
@@ -170,6 +179,7 @@ export class Http {
       return { kind: 'failed', reason };
     } finally {
       limit.clear();
+      if (--this.inFlight === 0) for (const resolve of this.quietWaiters.splice(0)) resolve();
     }
   }
 
