@@ -227,13 +227,19 @@ export function sanitizeInSlices(
   sliceChars = 16_384,
 ): (chars?: number) => DocumentFragment | null {
   const text = typeof html === 'string' ? html : '';
-  // An inert document: nothing in it loads or runs, and its parser can be fed in parts.
-  const doc = detachedDocument();
-  doc.open();
+  // An inert document: nothing in it loads or runs, and its parser can be fed in parts. It is made
+  // with the first slice, in that slice's task: the frame costs a little, and the caller's task is
+  // often the one that puts the screen up.
+  let opened: Document | null = null;
   let offset = 0;
   let closed = text === '';
   return (chars = sliceChars) => {
-    if (closed && !doc.body?.firstChild) return null;
+    if (closed && !opened?.body?.firstChild) return null;
+    if (!opened) {
+      opened = detachedDocument();
+      opened.open();
+    }
+    const doc = opened;
     if (!closed) {
       const end = Math.min(text.length, offset + chars);
       doc.write(text.slice(offset, end));
