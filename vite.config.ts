@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ionicHelpersAfter, ionicShare, ionicVueByComponent } from './vite.ionic.js';
+import { restParams } from './vite.restParams.js';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -20,6 +21,7 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   plugins: [
+    restParams(),
     ionicVueByComponent(),
     // Held until the first screen is painted: see src/ui/ionicLater.ts.
     ionicHelpersAfter(fileURLToPath(new URL('./src/ui/ionicLater.ts', import.meta.url))),

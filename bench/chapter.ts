@@ -56,13 +56,20 @@ function openChapter(page: Page): Promise<ChapterTimes> {
     });
     await frame();
     firstScreen = performance.now() - start;
+    // Seen in the task that puts the last slice in, as the raw insert's end is, then the same
+    // wait for the next frame painted: polling once a frame would add up to a frame to this side.
     await new Promise<void>((done) => {
-      const check = () => {
+      const isIn = () => {
         const body = document.querySelector(`${front} .chapter-body`);
-        if (body && body.childElementCount > 0 && !body.hasAttribute('aria-busy')) done();
-        else requestAnimationFrame(check);
+        return !!body && body.childElementCount > 0 && !body.hasAttribute('aria-busy');
       };
-      check();
+      if (isIn()) return done();
+      const watch = new MutationObserver(() => {
+        if (!isIn()) return;
+        watch.disconnect();
+        done();
+      });
+      watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-busy'] });
     });
     await frame();
     const whole = performance.now() - start;

@@ -185,6 +185,38 @@ export function sanitizeToFragment(html: unknown): DocumentFragment {
 }
 
 /**
+ * A document to parse a long text in, made by a frame that is gone at once: it belongs to no page
+ * and has no script context, so the handlers in the markup are never set up and the page's
+ * content security policy has nothing to refuse. In the page's own inert document every handler
+ * costs a refusal report; on a long book chapter those cost more than the parse itself. Where such
+ * a document cannot be fed in parts (an engine that declines), the page's own is used.
+ */
+function detachedDocument(): Document {
+  const own = document.implementation;
+  let made: DOMImplementation = own;
+  if (document.body) {
+    const frame = document.createElement('iframe');
+    frame.hidden = true;
+    document.body.append(frame);
+    made = frame.contentDocument?.implementation ?? own;
+    frame.remove();
+  }
+  if (made !== own) {
+    try {
+      const probe = made.createHTMLDocument('');
+      probe.open();
+      probe.write('<p><b>');
+      const fed = probe.body?.firstChild?.firstChild?.nodeName === 'B';
+      probe.close();
+      if (fed) return made.createHTMLDocument('');
+    } catch {
+      // Declined: the page's own document below.
+    }
+  }
+  return own.createHTMLDocument('');
+}
+
+/**
  * The same cleaning for a long text, a slice at a time: each call parses the next part of the
  * text (the parser runs on, as over the whole), cleans the top-level nodes it has finished, and
  * gives them; null once all is given. Every node goes through the same cleaning; only the work is
@@ -195,13 +227,19 @@ export function sanitizeInSlices(
   sliceChars = 16_384,
 ): (chars?: number) => DocumentFragment | null {
   const text = typeof html === 'string' ? html : '';
-  // An inert document: nothing in it loads or runs, and its parser can be fed in parts.
-  const doc = document.implementation.createHTMLDocument('');
-  doc.open();
+  // An inert document: nothing in it loads or runs, and its parser can be fed in parts. It is made
+  // with the first slice, in that slice's task: the frame costs a little, and the caller's task is
+  // often the one that puts the screen up.
+  let opened: Document | null = null;
   let offset = 0;
   let closed = text === '';
   return (chars = sliceChars) => {
-    if (closed && !doc.body?.firstChild) return null;
+    if (closed && !opened?.body?.firstChild) return null;
+    if (!opened) {
+      opened = detachedDocument();
+      opened.open();
+    }
+    const doc = opened;
     if (!closed) {
       const end = Math.min(text.length, offset + chars);
       doc.write(text.slice(offset, end));
@@ -222,13 +260,16 @@ export function sanitizeInSlices(
 }
 
 function cleanSlice(container: HTMLElement): DocumentFragment {
-  const fragment = container.ownerDocument.createDocumentFragment();
+  const fragment = document.createDocumentFragment();
   if (!container.firstChild) return fragment;
   withPass(
     () => DOMPurify.sanitize(container, { ...OPTIONS, IN_PLACE: true }),
     (_result, done) => replaceFormerHandlers(container, done.hadHandler),
     container,
   );
-  fragment.append(...container.childNodes);
+  // The cleaned nodes are copied into the page's document rather than moved: nodes of the
+  // parsing document carry that frame's classes, which the page's own checks (a picture, a link)
+  // would not recognise. A copy holds exactly the cleaned attributes and children.
+  for (const node of container.childNodes) fragment.append(document.importNode(node, true));
   return fragment;
 }
