@@ -196,7 +196,7 @@ test('a banner opens its rich text without running its script', async ({ page })
 
 test('the notice centre opens rich text and a forwarded page', async ({ page }) => {
   await signIn(page);
-  await section(page, 'newest').locator('[data-test="entry"]').first().click();
+  await home(page).locator('[data-test="shortcut-notice"]').click();
   const notices = screen(page, 'myMessages');
   await expect(notices.locator('ion-title')).toHaveText('通知中心');
   await expect(notices.locator('ion-segment')).toHaveClass(/\bmd\b/);
