@@ -178,24 +178,24 @@ async function main(): Promise<void> {
     await head.click();
     await page.locator(`${FRONT} .doc-slide.swiper-slide-active .item-row`).first().waitFor();
     // Each load-more adds 20; the append from 200 and the one from 1,980 are kept.
-    // Each figure is the median of three appends around its size (one frame's luck aside).
+    // Each figure is the median of several appends around its size: a time ends at a frame, so a
+    // single one is a frame's luck either way.
     const near: Record<number, number[]> = { 200: [], 1980: [] };
     let rebuilt = 0;
     for (let loaded = 20; loaded < 2000; loaded += 20) {
       const append = await appendOnce(page);
       rebuilt += append.rebuilt;
-      if (loaded >= 180 && loaded <= 220) near[200].push(append.elapsed);
+      if (loaded >= 160 && loaded <= 240) near[200].push(append.elapsed);
       if (loaded >= 1940) near[1980].push(append.elapsed);
     }
     const appends: Record<number, number> = { 200: median(near[200]), 1980: median(near[1980]) };
-    const staticMedian = async (count: number) =>
-      median([
-        await staticAppend(page, count, token),
-        await staticAppend(page, count, token),
-        await staticAppend(page, count, token),
-      ]);
-    const static200 = await staticMedian(200);
-    const static2000 = await staticMedian(1980);
+    const staticMedian = async (count: number, times: number) => {
+      const found: number[] = [];
+      for (let i = 0; i < times; i++) found.push(await staticAppend(page, count, token));
+      return median(found);
+    };
+    const static200 = await staticMedian(200, near[200].length);
+    const static2000 = await staticMedian(1980, near[1980].length);
 
     // (2) The 2,000-entry catalog, from the book category's "全部" tab.
     await page.goBack();
@@ -208,11 +208,23 @@ async function main(): Promise<void> {
       null,
       { timeout: 20_000 },
     );
-    const catalog = await tapAndWait(page, '.item-row', '大型题库', '.catalog-row');
-    const catalogNodes = await page
-      .locator(`${FRONT}[data-screen="bookCatalog"]`)
-      .evaluate((el) => el.querySelectorAll('*').length);
-    const catalogStatic = await staticCatalog(page, token);
+    // Three openings and three plain lists, for the same reason.
+    const catalogTimes: number[] = [];
+    const catalogStaticTimes: number[] = [];
+    let catalogNodes = 0;
+    for (let i = 0; i < 3; i++) {
+      if (i > 0) {
+        await page.goBack();
+        await page.locator(`${FRONT}[data-screen="docCenter"] .item-row`).first().waitFor();
+      }
+      catalogTimes.push(await tapAndWait(page, '.item-row', '大型题库', '.catalog-row'));
+      catalogNodes = await page
+        .locator(`${FRONT}[data-screen="bookCatalog"]`)
+        .evaluate((el) => el.querySelectorAll('*').length);
+      catalogStaticTimes.push(await staticCatalog(page, token));
+    }
+    const catalog = median(catalogTimes);
+    const catalogStatic = median(catalogStaticTimes);
 
     // (3) The 1 MB chapter.
     await page.goBack();
