@@ -16,7 +16,7 @@ import {
 } from './common';
 import { report } from './report';
 
-const runs = runsArg(7);
+const runs = runsArg(11);
 /** The sections a learner with everything sees; each must show its cards. */
 const SECTIONS = ['inStudy', 'newest', 'training', 'task'];
 
@@ -143,6 +143,8 @@ async function main() {
     bare.close();
     await demo.close();
   }
+  const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
+  console.log(`app runs (ms): ${list(app)}\nbare page runs (ms): ${list(baseline)}`);
   report({
     name: `tap on "登录" to home sections painted, 4× CPU, median of ${runs}`,
     value: median(app),
