@@ -31,7 +31,7 @@ const home = (page: Page) => screen(page, HOME);
 
 /**
  * The figures once the page has settled: no screen still sliding in or out (a screen leaving is
- * still in the page until its slide ends) and the node count the same in two readings running.
+ * still in the page until its slide ends) and the counts the same in two readings a second apart.
  */
 async function settledFigures(page: Page, cdp: CDPSession): Promise<Figures> {
   await expect
@@ -46,15 +46,27 @@ async function settledFigures(page: Page, cdp: CDPSession): Promise<Figures> {
       ),
     )
     .toBe(0);
-  let last = await figures(cdp);
+  // Each reading follows a collection, so it counts what is still held, not what is merely not yet
+  // collected. The toolkit keeps the element last touched for its pressed look and ripple for a few
+  // hundred milliseconds after the touch: when that was a tab button of a screen since closed, the
+  // whole closed screen is held meanwhile. Readings a second apart that agree are past that.
+  const reading = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return figures(cdp);
+  };
+  let last: Figures | null = null;
   await expect
-    .poll(async () => {
-      const now = await figures(cdp);
-      const same = now.Nodes === last.Nodes && now.JSEventListeners === last.JSEventListeners;
-      last = now;
-      return same;
-    })
+    .poll(
+      async () => {
+        const now = await reading();
+        const same = now.Nodes === last?.Nodes && now.JSEventListeners === last.JSEventListeners;
+        last = now;
+        return same;
+      },
+      { intervals: [1000] },
+    )
     .toBe(true);
+  if (!last) throw new Error('no reading was taken');
   return last;
 }
 
