@@ -15,7 +15,7 @@ import { ionicPopups, preloadPopups } from '../ui/ionicPopups';
 import { setOutsideOpener } from '../ui/links';
 import { framePolicy } from '../ui/safeUrl';
 import { SCREENS } from './screens';
-import { afterFirstPaint, afterSettled, preloadAfterLogin } from './warmUp';
+import { afterFirstPaint, afterSettled, preloadAfterLogin, setPreloadScreens } from './warmUp';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -99,6 +99,7 @@ function createClient(platform: Platform): Client {
       holdIonicHelpers(painted);
       void painted.then(() => preloadPopups().catch(() => undefined));
       preloadAfterLogin(SCREENS, () => import('../shell/TabsLayout.vue'), { now: storedLogin });
+      setPreloadScreens(SCREENS);
     },
     unmount: () => {
       app?.unmount();

@@ -56,16 +56,25 @@ function idle(win: IdleWindow): Promise<void> {
 }
 
 const preloaded = new Set<string>();
+let preloadable: ScreenBindings = {};
+
+/**
+ * The bindings idle preloads go through: the app's own, as its navigation uses them, so that a
+ * screen opened after its preload finds the very loads it will wait for already settled.
+ */
+export function setPreloadScreens(screens: ScreenBindings): void {
+  preloadable = screens;
+}
 
 /**
  * Fetches a screen's code once the page is idle, once per run and name: the screen that asked
  * draws first, and the one it leads to (the video player from a chapter tree, the book reader from
  * a document list) opens without waiting for its code.
  */
-export function preloadWhenIdle(screens: ScreenBindings, name: string): void {
+export function preloadWhenIdle(name: string): void {
   if (preloaded.has(name) || typeof window === 'undefined') return;
   preloaded.add(name);
-  void idle(window).then(() => load(screens, name));
+  void idle(window).then(() => load(preloadable, name));
 }
 
 const firstPaints = new WeakMap<Window, Promise<void>>();

@@ -1,6 +1,5 @@
 import { loadOnce } from '../../shell/loadOnce';
 import type { ScreenBindings } from '../../shell/screen';
-import { ionicReady } from '../../ui/ionicReady';
 
 // Routes served here: creditsCenter, certificateCenter, pointRank.
 export const ACHIEVEMENT_SCREENS: ScreenBindings = {
@@ -12,10 +11,10 @@ export const ACHIEVEMENT_SCREENS: ScreenBindings = {
     controller: () => import('../../achievements/certificateCtrl').then((m) => m.createCertificateCtrl),
     view: () => import('../../achievements/CertificateCenterView.vue'),
   },
-  // Loaded ahead from the personal tab (see home.ts), the view after Ionic's set-up as every view
-  // is: the tap then finds both already settled.
+  // Loaded ahead from the personal tab (see home.ts), the controller once, so that the tap finds it
+  // settled (the view is loaded once by afterIonic, as every view).
   pointRank: {
     controller: loadOnce(() => import('../../achievements/pointCtrl').then((m) => m.createPointCtrl)),
-    view: loadOnce(() => ionicReady().then(() => import('../../achievements/PointRankView.vue'))),
+    view: () => import('../../achievements/PointRankView.vue'),
   },
 };

@@ -1,12 +1,11 @@
 import type { ScreenBindings } from '../../shell/screen';
 import { preloadWhenIdle } from '../warmUp';
-import { STUDY_SCREENS } from './study';
 
 export const COURSE_SCREENS: ScreenBindings = {
   'tabsController.coursePage': {
     // Its "查看全部" opens the catalogue, whose code (the side menu, the menus) comes meanwhile.
     controller: () => {
-      preloadWhenIdle(COURSE_SCREENS, 'courseList');
+      preloadWhenIdle('courseList');
       return import('../../courses/courseProcess').then((m) => m.createCourseTab);
     },
     view: () => import('../../courses/CoursePageView.vue'),
@@ -26,7 +25,7 @@ export const COURSE_SCREENS: ScreenBindings = {
   courseDetail: {
     // Its chapter tree opens the video player: that player's code comes while the tree is read.
     controller: () => {
-      preloadWhenIdle(STUDY_SCREENS, 'videoPlay');
+      preloadWhenIdle('videoPlay');
       return import('../../courses/courseDetail').then((m) => m.createCourseDetail);
     },
     view: () => import('../../courses/CourseDetailView.vue'),

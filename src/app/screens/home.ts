@@ -1,18 +1,18 @@
 import { loadOnce } from '../../shell/loadOnce';
 import type { ScreenBindings } from '../../shell/screen';
 import { preloadWhenIdle } from '../warmUp';
-import { ACHIEVEMENT_SCREENS } from './achievements';
 
 export const HOME_SCREENS: ScreenBindings = {
-  // Loaded ahead on the login screen; once each, so signing in finds both at hand (see loadOnce).
+  // Loaded ahead on the login screen; the controller once, so signing in finds it at hand (see
+  // loadOnce; every view is loaded once by afterIonic).
   'tabsController.mainPage': {
     controller: loadOnce(() => import('../../home/myPublic').then((m) => m.createMyPublic)),
-    view: loadOnce(() => import('../../home/MainPageView.vue')),
+    view: () => import('../../home/MainPageView.vue'),
   },
   'tabsController.myPage': {
     // Its 积分排名 entry opens the points board: the board's code comes while the tab is read.
     controller: () => {
-      preloadWhenIdle(ACHIEVEMENT_SCREENS, 'pointRank');
+      preloadWhenIdle('pointRank');
       return import('../../home/myPageCtrl').then((m) => m.createMyPage);
     },
     view: () => import('../../home/MyPageView.vue'),

@@ -1,6 +1,5 @@
 import type { ScreenBindings } from '../../shell/screen';
 import { preloadWhenIdle } from '../warmUp';
-import { BOOK_SCREENS } from './books';
 
 // Routes served here: knowlegePage, docCenter, newsDetail.
 export const KNOWLEDGE_SCREENS: ScreenBindings = {
@@ -11,7 +10,7 @@ export const KNOWLEDGE_SCREENS: ScreenBindings = {
   docCenter: {
     // Its lists open books: the book reader's code comes while the list is read.
     controller: () => {
-      preloadWhenIdle(BOOK_SCREENS, 'bookCatalog');
+      preloadWhenIdle('bookCatalog');
       return import('../../knowledge/knowledgeDetailCtrl').then((m) => m.createKnowledgeDetailCtrl);
     },
     view: () => import('../../knowledge/DocCenterView.vue'),
