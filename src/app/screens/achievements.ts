@@ -1,4 +1,3 @@
-import { loadOnce } from '../../shell/loadOnce';
 import type { ScreenBindings } from '../../shell/screen';
 
 // Routes served here: creditsCenter, certificateCenter, pointRank.
@@ -11,10 +10,9 @@ export const ACHIEVEMENT_SCREENS: ScreenBindings = {
     controller: () => import('../../achievements/certificateCtrl').then((m) => m.createCertificateCtrl),
     view: () => import('../../achievements/CertificateCenterView.vue'),
   },
-  // Loaded ahead from the personal tab (see home.ts), the controller once, so that the tap finds it
-  // settled (the view is loaded once by afterIonic, as every view).
+  // Loaded ahead from the personal tab (see home.ts), so that the tap finds it settled.
   pointRank: {
-    controller: loadOnce(() => import('../../achievements/pointCtrl').then((m) => m.createPointCtrl)),
+    controller: () => import('../../achievements/pointCtrl').then((m) => m.createPointCtrl),
     view: () => import('../../achievements/PointRankView.vue'),
   },
 };

@@ -1,12 +1,11 @@
-import { loadOnce } from '../../shell/loadOnce';
 import type { ScreenBindings } from '../../shell/screen';
 import { preloadWhenIdle } from '../warmUp';
 
 export const HOME_SCREENS: ScreenBindings = {
-  // Loaded ahead on the login screen; the controller once, so signing in finds it at hand (see
-  // loadOnce; every view is loaded once by afterIonic).
+  // Loaded ahead on the login screen, so signing in finds it at hand (every controller and view is
+  // loaded once, see screens/index.ts).
   'tabsController.mainPage': {
-    controller: loadOnce(() => import('../../home/myPublic').then((m) => m.createMyPublic)),
+    controller: () => import('../../home/myPublic').then((m) => m.createMyPublic),
     view: () => import('../../home/MainPageView.vue'),
   },
   'tabsController.myPage': {

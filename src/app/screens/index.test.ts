@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { afterIonic, SCREENS } from '.';
+import { afterIonic, controllersOnce, SCREENS } from '.';
 import { HOME_SCREENS } from './home';
 import { SHELL_SCREENS } from './shell';
 
@@ -20,11 +20,26 @@ describe('screen bindings', () => {
     expect(bound.about.controller).toBe(controller);
   });
 
+  it('asks for each controller once, and again only after a failure', async () => {
+    const controller = vi
+      .fn<() => Promise<() => object>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(() => ({}));
+    const view = () => Promise.resolve({ default: {} });
+    const bound = controllersOnce({ about: { controller, view } });
+
+    await expect(bound.about.controller()).rejects.toThrow('offline');
+    const first = bound.about.controller();
+    expect(bound.about.controller()).toBe(first);
+    await first;
+    expect(controller).toHaveBeenCalledTimes(2);
+    expect(bound.about.view).toBe(view);
+  });
+
   it('waits for Ionic on every screen but the login, which is plain HTML', () => {
-    expect(SCREENS.login).toBe(SHELL_SCREENS.login);
+    expect(SCREENS.login.view).toBe(SHELL_SCREENS.login.view);
     for (const name of Object.keys(HOME_SCREENS)) {
       expect(SCREENS[name].view).not.toBe(HOME_SCREENS[name].view);
-      expect(SCREENS[name].controller).toBe(HOME_SCREENS[name].controller);
     }
     expect(Object.keys(SCREENS).length).toBeGreaterThan(Object.keys(HOME_SCREENS).length);
   });

@@ -27,8 +27,21 @@ export function afterIonic(
   );
 }
 
+/**
+ * Each controller's chunk is asked for once: a screen opened again, or one whose code the warm-up
+ * fetched ahead, then finds its controller within the tap's own task (see loadOnce).
+ */
+export function controllersOnce(bindings: ScreenBindings): ScreenBindings {
+  return Object.fromEntries(
+    Object.entries(bindings).map(([name, binding]) => [
+      name,
+      { ...binding, controller: loadOnce(binding.controller) },
+    ]),
+  );
+}
+
 // The login screen's view is plain HTML, in the first chunk, and needs no Ionic.
-export const SCREENS: ScreenBindings = {
+export const SCREENS: ScreenBindings = controllersOnce({
   ...SHELL_SCREENS,
   ...afterIonic({
     ...HOME_SCREENS,
@@ -42,4 +55,4 @@ export const SCREENS: ScreenBindings = {
     ...KNOWLEDGE_SCREENS,
     ...ACHIEVEMENT_SCREENS,
   }),
-};
+});
