@@ -1,10 +1,19 @@
 // Chapter open to first frame in the video chapter player, streamed and from the cached copy,
 // beside a bare page playing the same file (streamed, and from an object address of the stored
-// copy the player downloaded), all in one Chromium run against the demo; then the gzip size of the
-// player's chunks.
+// copy the player downloaded), all in one Chromium run against the demo, on a touch phone; then,
+// for context, the player's two chapter requests alone followed by the media; then the gzip size
+// of the player's chunks.
 // Usage: npx tsx bench/player.ts [runs] [--no-build]
 import { type Page } from '@playwright/test';
-import { buildApp, launchChromium, median, runsArg, signInAsDemoLearner, startDemo } from './common';
+import {
+  buildApp,
+  launchChromium,
+  median,
+  phoneContext,
+  runsArg,
+  signInAsDemoLearner,
+  startDemo,
+} from './common';
 import { report } from './report';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -77,7 +86,7 @@ const studyRow = (page: Page) =>
   page.locator('.screen:not(.screen-hidden) .study-tab .tree-row', { hasText: '1.1 课程导入' });
 
 async function toStudyTab(page: Page): Promise<void> {
-  await page.locator('.screen:not(.screen-hidden) ion-segment-button', { hasText: '学习' }).click();
+  await page.locator('.screen:not(.screen-hidden) ion-segment-button', { hasText: '学习' }).tap();
   await studyRow(page).waitFor();
 }
 
@@ -86,7 +95,7 @@ async function openChapter(page: Page): Promise<number> {
   await studyRow(page).waitFor();
   await page.evaluate(TAP_CHAPTER);
   const ms = await firstFrameMs(page);
-  await page.locator('.screen:not(.screen-hidden) .float-back').click();
+  await page.locator('.screen:not(.screen-hidden) .float-back').tap();
   await page.locator('.screen:not(.screen-hidden)[data-screen="courseDetail"]').waitFor();
   await toStudyTab(page);
   return ms;
@@ -124,6 +133,44 @@ async function bare(page: Page, origin: string, from: BareSource): Promise<numbe
   );
 }
 
+/**
+ * What the player's own requests cost with no screen at all: the tree's pre-check and the player's
+ * /chapterInfo one after the other, as the app must send them, then a bare <video> at the answer's
+ * address (and, for the stored copy, the folder looked up while the second request is out). The
+ * floor under any screen that follows that order; shown, not budgeted.
+ */
+async function requestsOnly(page: Page, from: 'streamed' | 'stored'): Promise<number> {
+  await page.setContent('<!doctype html><body style="margin:0"><video muted playsinline></video></body>');
+  return page.evaluate(async (from) => {
+    let token = 'null';
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      if (key.endsWith('auth-token')) token = localStorage.getItem(key) ?? 'null';
+    }
+    const ask = () =>
+      fetch(
+        '/restTavikService/rest/appIFResource/chapterInfo?chapterId=100303&courseId=1003&id=-1&type=0&userId=10001',
+        { headers: { 'Auth-Token': token } },
+      ).then((r) => r.json() as Promise<{ result: { videoUrl: string; location: number } }>);
+    const stored = async () => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('videoCache');
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        return URL.createObjectURL(await (await folder.getFileHandle(name)).getFile());
+      }
+      throw new Error('no stored copy');
+    };
+    const video = document.querySelector('video')!;
+    const t0 = performance.now();
+    await ask();
+    const [{ result }, copy] = await Promise.all([ask(), from === 'stored' ? stored() : null]);
+    return new Promise<number>((done) => {
+      video.addEventListener('loadeddata', () => done(performance.now() - t0), { once: true });
+      video.preload = 'auto';
+      video.src = copy ?? `${result.videoUrl}#t=${result.location}`;
+    });
+  }, from);
+}
+
 function chunkSizes(): void {
   const manifest = JSON.parse(readFileSync(join('dist', '.vite', 'manifest.json'), 'utf8')) as Record<
     string,
@@ -142,7 +189,7 @@ async function main() {
   const demo = await startDemo({ testControls: true });
   const { origin } = demo;
   const browser = await launchChromium();
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await signInAsDemoLearner(page);
@@ -167,10 +214,14 @@ async function main() {
   const bareStreamed: number[] = [];
   const bareStored: number[] = [];
   const bareBytes: number[] = [];
+  const onlyRequests: number[] = [];
+  const onlyRequestsStored: number[] = [];
   for (let i = 0; i < runs; i++) {
     bareStreamed.push(await bare(barePage, origin, 'streamed'));
     bareStored.push(await bare(barePage, origin, 'stored'));
     bareBytes.push(await bare(barePage, origin, 'fetched'));
+    onlyRequests.push(await requestsOnly(barePage, 'streamed'));
+    onlyRequestsStored.push(await requestsOnly(barePage, 'stored'));
   }
   await browser.close();
   await demo.close();
@@ -184,6 +235,9 @@ async function main() {
   line('bare <video>, stored copy', bareStored);
   // Shown only: its time includes a download the cached player never makes.
   line('bare <video>, fetched bytes', bareBytes);
+  // Shown only: the two chapter requests in turn, then the media, without any screen.
+  line('requests alone, then <video>', onlyRequests);
+  line('requests alone, then stored copy', onlyRequestsStored);
   report({
     name: 'video chapter open to first frame, streamed',
     value: median(streamed),
@@ -197,6 +251,20 @@ async function main() {
     baseline: median(bareStored),
     unit: 'ms',
     budget: 3,
+  });
+  // For context, not budgeted: the player beside its own two requests and the media without a
+  // screen, the least that opening the chapter in that order can take.
+  report({
+    name: 'video chapter open to first frame, streamed, beside the requests alone',
+    value: median(streamed),
+    baseline: median(onlyRequests),
+    unit: 'ms',
+  });
+  report({
+    name: 'video chapter open to first frame, cached, beside the requests alone',
+    value: median(cached),
+    baseline: median(onlyRequestsStored),
+    unit: 'ms',
   });
   chunkSizes();
 }
