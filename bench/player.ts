@@ -226,8 +226,11 @@ async function main() {
   await browser.close();
   await demo.close();
 
+  // Every run is shown: single openings vary a good deal on a shared machine.
   const line = (name: string, xs: number[]) =>
-    console.log(`${name.padEnd(34)} median ${median(xs).toFixed(0)} ms`);
+    console.log(
+      `${name.padEnd(34)} median ${median(xs).toFixed(0)} ms   (${xs.map((x) => x.toFixed(0)).join(', ')})`,
+    );
   console.log(`chapter open to first frame, ${runs} runs each:`);
   line('player, streamed', streamed);
   line('player, cached copy', cached);

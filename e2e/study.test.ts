@@ -96,6 +96,28 @@ test.beforeEach(async ({ request, page }) => {
   await signIn(page);
 });
 
+test("a video chapter's text comes with its player, never above an empty space", async ({ page }) => {
+  const detail = await openStudyTab(page);
+  // Every change of the page is looked at: the text seen in the player screen without the player.
+  await page.evaluate(() => {
+    const state = window as unknown as { textAlone?: boolean };
+    state.textAlone = false;
+    new MutationObserver(() => {
+      const shown = document.querySelector('.screen:not(.screen-hidden)[data-screen="videoPlay"]');
+      if (shown?.querySelector('[data-test="chapter-text"]') && !shown.querySelector('media-controller'))
+        state.textAlone = true;
+    }).observe(document.body, { childList: true, subtree: true, attributes: true });
+  });
+  await detail.locator('.study-tab .tree-row', { hasText: '1.1 课程导入' }).click();
+  const player = screen(page, 'videoPlay');
+  await expect(player.locator('[data-test="chapter-text"] h2')).toHaveText('1.1 课程导入');
+  await expect(player.locator('media-controller [data-test="chapter-media"]')).toHaveAttribute(
+    'src',
+    /clock\.webm#t=\d+$/,
+  );
+  expect(await page.evaluate(() => (window as unknown as { textAlone?: boolean }).textAlone)).toBe(false);
+});
+
 test('a video chapter plays, reports on leaving and reopens where it was left', async ({ page }) => {
   const player = await openChapter(page, '1.1 课程导入', 'videoPlay');
   await expect(player.locator('[data-test="chapter-text"] h2')).toHaveText('1.1 课程导入');

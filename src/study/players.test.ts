@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOCAL_FILE_KEY, VIDEO_CACHE_KEY } from '../files/registry';
 import { MEDIA_ADDRESS_FORMS } from '../ui/addressForms';
 import type { RouteParams } from '../shell/screen';
-import { createTestServices, ok, type TestServices } from '../shell/testing';
+import { createTestServices, ok, SESSION_ENDED, type TestServices } from '../shell/testing';
 import { createDocPlay, type DocPlayCtrl } from './docPlayCtrl';
 import { mediaTimeText } from './timeText';
 import { createVideoPlay, extensionOfAddress, type PlayerHandle, type VideoPlayCtrl } from './videoPlayCtrl';
@@ -188,6 +188,36 @@ describe('video player: where it plays from', () => {
     screen.destroy();
     await flush();
     expect(t.platform.files.playing.size).toBe(0);
+  });
+
+  it('holds its source as chosen only once the record and the look for a copy are both in', async () => {
+    const t = services();
+    let listed!: (names: string[]) => void;
+    vi.spyOn(t.platform.files, 'list').mockReturnValue(new Promise((done) => (listed = done)));
+    t.server.once('/chapterInfo', ok(RECORD));
+    const screen = createVideoPlay(t.ctx(PARAMS));
+    screen.loaded();
+    expect(screen.state.sourcePending).toBe(true);
+    await flush();
+    expect(screen.chapterInfo?.name).toBe('学习目标');
+    expect([screen.state.sourcePending, screen.state.config]).toEqual([true, null]);
+    listed([]);
+    await flush();
+    expect(screen.state.sourcePending).toBe(false);
+    expect(screen.state.config?.sources[0]?.src).toBe('http://server.test/files/clock.webm#t=0');
+  });
+
+  it.each([
+    ['a failed request', { status: 502, text: 'Bad Gateway' }],
+    ['an ended session', SESSION_ENDED],
+    ['a record without an address', ok({ ...RECORD, videoUrl: '' })],
+  ])('after %s no source is pending', async (_case, answer) => {
+    const t = services();
+    t.server.once('/chapterInfo', answer);
+    const screen = createVideoPlay(t.ctx(PARAMS));
+    screen.loaded();
+    await flush();
+    expect([screen.state.sourcePending, screen.state.config]).toEqual([false, null]);
   });
 
   it('marks the registry copy by the files found', async () => {

@@ -35,6 +35,8 @@ export interface VideoPlayState {
   dlButVisibility: boolean;
   /** The screen is the one in front: a player kept behind another screen must not play on. */
   inFront: boolean;
+  /** From the chapter's request until its source is chosen (its record, then the device's copy). */
+  sourcePending: boolean;
 }
 
 const AUTOHIDE_MS = 5000;
@@ -62,6 +64,7 @@ export class VideoPlayCtrl extends ChapterPlayerCtrl {
     config: null,
     dlButVisibility: false,
     inFront: false,
+    sourcePending: false,
   });
   private player: PlayerHandle | null = null;
   private playable: PlayableFile | null = null;
@@ -114,7 +117,17 @@ export class VideoPlayCtrl extends ChapterPlayerCtrl {
     return this.videos.checkLocalVideo(fName);
   }
 
+  /** Asks for the chapter's record, then chooses its source: the device's copy, else the server's. */
   async getChapterInfo(): Promise<void> {
+    this.state.sourcePending = true;
+    try {
+      await this.chooseSource();
+    } finally {
+      this.state.sourcePending = false;
+    }
+  }
+
+  private async chooseSource(): Promise<void> {
     const info = await this.study.getChapterInfo((i) => i.videoUrl !== '');
     if (!info || this.destroyed) {
       this.dropCopies();
