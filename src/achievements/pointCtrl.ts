@@ -1,6 +1,6 @@
 // The points board (`pointRank`, controller `pointCtrl`): the learner's rank and a ranking by
 // points or study time within an organisation, for a month or a year.
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { isSuccess, listOf, objectOf } from '../shell/http';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { asList, asNumber, asText, isRecord, readRecords, type Fields } from '../shell/untrusted';
@@ -106,7 +106,9 @@ export class PointCtrl implements ScreenController {
       searchDate: ctx.clock.now(),
       orgItems: [] as OrgEntry[],
       userRank: null as UserRank | null,
-      items: [] as RankRow[],
+      // Rows are only ever replaced, never changed in place: a plain array spares a watched copy
+      // of every row of a ranking that can run to many thousands.
+      items: markRaw([]) as RankRow[],
     });
   }
 
@@ -164,14 +166,15 @@ export class PointCtrl implements ScreenController {
     }
     const result = objectOf(reply);
     this.state.userRank = result && isRecord(result.userIntegral) ? readUserRank(result.userIntegral) : null;
-    this.state.items =
+    this.state.items = markRaw(
       readRecords(asList(result?.rankingList), (r) => ({
         ranking: rankingOf(r.ranking),
         userName: asText(r.userName),
         userCode: asText(r.userCode),
         orgName: asText(r.orgName),
         totalScore: asText(r.totalScore),
-      })) ?? [];
+      })) ?? [],
+    );
     return true;
   }
 
