@@ -173,6 +173,28 @@ describe('texts', () => {
 });
 
 describe('answers', () => {
+  it('reads every field of a row as text and drops entries that are not rows', async () => {
+    const { ctrl } = await opened(
+      ranking(me, [
+        { ranking: '7', userName: 5, userCode: null, orgName: { name: 'x' }, totalScore: 12.5 },
+        'not a row',
+        null,
+        { ranking: '', userName: '李四' },
+      ]),
+    );
+    const read = ctrl.state.items.map((r) => ({
+      ranking: r.ranking,
+      userName: r.userName,
+      userCode: r.userCode,
+      orgName: r.orgName,
+      totalScore: r.totalScore,
+    }));
+    expect(read).toEqual([
+      { ranking: 7, userName: '5', userCode: '', orgName: '', totalScore: '12.5' },
+      { ranking: undefined, userName: '李四', userCode: '', orgName: '', totalScore: '' },
+    ]);
+  });
+
   it('another code or a missing list changes nothing on screen', async () => {
     const { t, ctrl } = await opened(ranking(me, [{ ranking: 1, userName: 'a' }]));
     t.server.on('/integralRanking', envelope(10000, { userIntegral: {}, rankingList: [] }));

@@ -1,6 +1,6 @@
 // The points board (`pointRank`, controller `pointCtrl`): the learner's rank and a ranking by
 // points or study time within an organisation, for a month or a year.
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { isSuccess, listOf, objectOf } from '../shell/http';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { asList, asNumber, asText, isRecord, readRecords, type Fields } from '../shell/untrusted';
@@ -78,6 +78,30 @@ function rankingOf(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+/**
+ * A ranking row whose fields are read from the answer's record when the row is shown. A board can
+ * hold a hundred thousand rows of which a screenful is ever drawn: reading all their fields up front
+ * held up the board's first picture. The record is the answer's own, which nothing else holds.
+ */
+class RecordRow implements RankRow {
+  constructor(private readonly record: Fields) {}
+  get ranking(): number | undefined {
+    return rankingOf(this.record.ranking);
+  }
+  get userName(): string {
+    return asText(this.record.userName);
+  }
+  get userCode(): string {
+    return asText(this.record.userCode);
+  }
+  get orgName(): string {
+    return asText(this.record.orgName);
+  }
+  get totalScore(): string {
+    return asText(this.record.totalScore);
+  }
+}
+
 function readUserRank(r: Fields): UserRank {
   const scores = {} as UserRank['scores'];
   for (const source of SOURCES) scores[source.field] = asText(r[source.field]);
@@ -106,7 +130,9 @@ export class PointCtrl implements ScreenController {
       searchDate: ctx.clock.now(),
       orgItems: [] as OrgEntry[],
       userRank: null as UserRank | null,
-      items: [] as RankRow[],
+      // Rows are only ever replaced, never changed in place: a plain array spares a watched copy
+      // of every row of a ranking that can run to many thousands.
+      items: markRaw([]) as RankRow[],
     });
   }
 
@@ -164,14 +190,7 @@ export class PointCtrl implements ScreenController {
     }
     const result = objectOf(reply);
     this.state.userRank = result && isRecord(result.userIntegral) ? readUserRank(result.userIntegral) : null;
-    this.state.items =
-      readRecords(asList(result?.rankingList), (r) => ({
-        ranking: rankingOf(r.ranking),
-        userName: asText(r.userName),
-        userCode: asText(r.userCode),
-        orgName: asText(r.orgName),
-        totalScore: asText(r.totalScore),
-      })) ?? [];
+    this.state.items = markRaw(readRecords(asList(result?.rankingList), (r) => new RecordRow(r)) ?? []);
     return true;
   }
 
