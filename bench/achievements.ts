@@ -1,13 +1,24 @@
-// The points board and the study record's chart, in Chromium (built app, demo server), one run:
+// The points board and the study record's chart, in Chromium (built app, demo server):
 // (1) at 4× CPU throttling, from the tap on 积分排名 to the board painted, with 2,000 and with
 // 100,000 rows, beside the same two requests and the same rows drawn as a bare windowed list in
 // the same page, and the elements built;
 // (2) a chart redraw per mode switch (按年/按月), beyond the bare class-hours request it waits for.
-// Usage: npx tsx bench/achievements.ts [--no-build]   (builds the app first unless --no-build)
+// Each figure of the board is the median of several openings: one opening at 4× varies by half on
+// a shared machine, on both sides.
+// Usage: npx tsx bench/achievements.ts [runs] [--no-build]   (builds the app first unless --no-build)
 import { type Page } from '@playwright/test';
-import { buildApp, median, launchChromium, phoneContext, signInAsDemoLearner, startDemo } from './common';
+import {
+  buildApp,
+  median,
+  launchChromium,
+  phoneContext,
+  runsArg,
+  signInAsDemoLearner,
+  startDemo,
+} from './common';
 import { report } from './report';
 
+const runs = runsArg(5);
 const ms = (x: number) => `${x.toFixed(1)} ms`.padStart(10);
 const VISIBLE = '.screen:not(.screen-hidden)';
 
@@ -205,37 +216,46 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // One visit first, so the figures are the board's own work, not the first fetch of its code.
     await ranking(page);
-    const runs: { rows: number; board: Awaited<ReturnType<typeof ranking>> }[] = [];
+    const boards: { rows: number; board: number[]; bare: number[]; nodes: number; bareNodes: number }[] = [];
     for (const rows of [2000, 100000]) {
       await setRankingRows(origin, rows);
-      runs.push({ rows, board: await ranking(page) });
+      const seen = { rows, board: [] as number[], bare: [] as number[], nodes: 0, bareNodes: 0 };
+      for (let i = 0; i < runs; i++) {
+        const { board, bare } = await ranking(page);
+        seen.board.push(board.elapsed);
+        seen.bare.push(bare.elapsed);
+        seen.nodes = Math.max(seen.nodes, board.nodes);
+        seen.bareNodes = bare.nodes;
+      }
+      boards.push(seen);
     }
     await setRankingRows(origin, 2000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    console.log('Points board in Chromium, 4× CPU throttling (one run each):');
-    for (const { rows, board } of runs) {
+    const each = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
+    console.log(`Points board in Chromium, 4× CPU throttling (median of ${runs} openings, then each):`);
+    for (const { rows, board, bare, nodes, bareNodes } of boards) {
       console.log(
-        `  ${rows} rows: 积分榜 tap to rows painted  ${ms(board.board.elapsed)}   (${board.board.nodes} elements in the list)`,
+        `  ${rows} rows: 积分榜 tap to rows painted  ${ms(median(board))}   (${nodes} elements in the list; ${each(board)})`,
       );
       console.log(
-        `  ${rows} rows: bare windowed list, requests to painted ${ms(board.bare.elapsed)}   (${board.bare.nodes} elements)`,
+        `  ${rows} rows: bare windowed list, requests to painted ${ms(median(bare))}   (${bareNodes} elements; ${each(bare)})`,
       );
     }
     const study = await chart(page);
     console.log('\nStudy record chart, one redraw per mode switch (request included):');
     for (const s of study.switches) console.log(`  to ${s.to.padEnd(36)} ${ms(s.elapsed)}`);
     console.log(`  bare /classHours request                 ${ms(study.request)}`);
-    for (const { rows, board } of runs) {
+    for (const { rows, board, bare, nodes } of boards) {
       report({
-        name: `points board of ${rows.toLocaleString('en')} rows, tap to painted`,
-        value: board.board.elapsed,
-        baseline: board.bare.elapsed,
+        name: `points board of ${rows.toLocaleString('en')} rows, tap to painted (median of ${runs})`,
+        value: median(board),
+        baseline: median(bare),
         budget: 1.2,
         unit: 'ms',
       });
       report({
         name: `points board of ${rows.toLocaleString('en')} rows, elements in the list`,
-        value: board.board.nodes,
+        value: nodes,
         budget: 300,
         unit: 'elements',
       });
