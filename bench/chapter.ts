@@ -1,21 +1,25 @@
-// A 1 MB book chapter in Chromium at 4× CPU throttling, one run (built app, demo server): tap to
-// the first screenful painted and tap to the whole chapter in, beside the same HTML fetched and
-// inserted raw (which paints nothing before the whole is in), and the longest main-thread task
-// while the chapter renders.
-// Usage: npx tsx bench/chapter.ts [--no-build]   (builds the app first unless --no-build)
+// A 1 MB book chapter in Chromium at 4× CPU throttling (built app, demo server): tap to the first
+// screenful painted and tap to the whole chapter in, beside the same HTML fetched and inserted raw
+// (which paints nothing before the whole is in), and the longest main-thread task while the
+// chapter renders. Each figure is the median of several runs, the raw insert and the chapter
+// taking turns: one run of either varies by half on a shared machine.
+// Usage: npx tsx bench/chapter.ts [runs] [--no-build]   (builds the app first unless --no-build)
 import { type Page } from '@playwright/test';
 import {
   authToken,
   buildApp,
   launchChromium,
+  median,
   phoneContext,
   rawChapter,
+  runsArg,
   signInAsDemoLearner,
   startDemo,
 } from './common';
 import { report } from './report';
 
 const FRONT = '.screen:not(.screen-hidden)';
+const runs = runsArg(3);
 const ms = (x: number) => `${x.toFixed(1)} ms`.padStart(10);
 
 async function tapRow(page: Page, selector: string, text: string, ready: string): Promise<void> {
@@ -95,32 +99,51 @@ async function main(): Promise<void> {
     const token = await authToken(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const raw = await rawChapter(page, token);
-    const chapter = await openChapter(page);
+    const raws: Awaited<ReturnType<typeof rawChapter>>[] = [];
+    const chapters: ChapterTimes[] = [];
+    for (let i = 0; i < runs; i++) {
+      if (i > 0) {
+        await page.locator(`${FRONT} .back-control`).click();
+        await page.locator(`${FRONT} .catalog-row`).first().waitFor();
+      }
+      raws.push(await rawChapter(page, token));
+      chapters.push(await openChapter(page));
+    }
+    const each = (xs: number[]) => `(${xs.map((x) => x.toFixed(0)).join(', ')})`;
+    const figure = (pick: (c: ChapterTimes) => number) => {
+      const xs = chapters.map(pick);
+      return `${ms(median(xs))}   ${each(xs)}`;
+    };
+    const chapter: ChapterTimes = {
+      firstScreen: median(chapters.map((c) => c.firstScreen)),
+      whole: median(chapters.map((c) => c.whole)),
+      longestTask: median(chapters.map((c) => c.longestTask)),
+    };
+    const raw = { elapsed: median(raws.map((r) => r.elapsed)) };
 
-    console.log('\nA 1 MB book chapter in Chromium, 4× CPU throttling, one run:');
-    console.log(`  tap to the first screenful painted  ${ms(chapter.firstScreen)}`);
-    console.log(`  tap to the whole chapter in         ${ms(chapter.whole)}`);
-    console.log(`  longest task while it renders       ${ms(chapter.longestTask)}`);
+    console.log(`\nA 1 MB book chapter in Chromium, 4× CPU throttling, median of ${runs} runs (then each):`);
+    console.log(`  tap to the first screenful painted  ${figure((c) => c.firstScreen)}`);
+    console.log(`  tap to the whole chapter in         ${figure((c) => c.whole)}`);
+    console.log(`  longest task while it renders       ${figure((c) => c.longestTask)}`);
     console.log(
-      `  same HTML inserted raw, to painted  ${ms(raw.elapsed)}   (longest task ${ms(raw.longestTask)})`,
+      `  same HTML inserted raw, to painted  ${ms(raw.elapsed)}   ${each(raws.map((r) => r.elapsed))}; longest task ${each(raws.map((r) => r.longestTask))}`,
     );
     report({
-      name: '1 MB chapter, tap to first screenful painted',
+      name: `1 MB chapter, tap to first screenful painted (median of ${runs})`,
       value: chapter.firstScreen,
       baseline: raw.elapsed,
       budget: 1.2,
       unit: 'ms',
     });
     report({
-      name: '1 MB chapter, tap to whole chapter in',
+      name: `1 MB chapter, tap to whole chapter in (median of ${runs})`,
       value: chapter.whole,
       baseline: raw.elapsed,
       budget: 1.3,
       unit: 'ms',
     });
     report({
-      name: '1 MB chapter, longest task while it renders',
+      name: `1 MB chapter, longest task while it renders (median of ${runs})`,
       value: chapter.longestTask,
       budget: 200,
       unit: 'ms',

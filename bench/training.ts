@@ -19,7 +19,7 @@ import { performance } from 'node:perf_hooks';
 
 process.env.DEMO_LARGE_TRAINING = '1';
 
-const runs = runsArg(3);
+const runs = runsArg(5);
 const ms = (x: number) => `${x.toFixed(x < 10 ? 2 : 1)} ms`;
 
 const TAB = '.screen:not(.screen-hidden)[data-screen="tabsController.trainingPage"]';
@@ -217,11 +217,12 @@ async function main(): Promise<void> {
   console.log(
     `  append a page at 200 rows, fired to painted      ${ms(pick((f) => f.append200.time)).padStart(10)}`,
   );
+  const each = (f: (x: Figures) => number) => `(${all.map((x) => f(x).toFixed(0)).join(', ')})`;
   console.log(
-    `  append the last page, 1,980 → 2,000 rows       ${ms(pick((f) => f.append2000.time)).padStart(10)}`,
+    `  append the last page, 1,980 → 2,000 rows       ${ms(pick((f) => f.append2000.time)).padStart(10)}   ${each((f) => f.append2000.time)}`,
   );
   console.log(
-    `  plain list: fetch and append 20 rows at 1,980    ${ms(pick((f) => f.staticAppend2000)).padStart(10)}`,
+    `  plain list: fetch and append 20 rows at 1,980    ${ms(pick((f) => f.staticAppend2000)).padStart(10)}   ${each((f) => f.staticAppend2000)}`,
   );
   console.log(
     `  form change at 2,000 rows to painted             ${ms(pick((f) => f.formChange)).padStart(10)}`,

@@ -8,6 +8,7 @@ import {
   popup,
   resetDemo,
   screen,
+  screenAtRest,
   signIn,
   SITES_ORIGIN,
   tapPopupButton,
@@ -366,7 +367,9 @@ test('an audio chapter without an extension still plays', async ({ page }) => {
 });
 
 test('the player tabs follow a swipe either way, wrapping round', async ({ page }) => {
-  const player = await openChapter(page, '第二节 要点精讲', 'docPlay');
+  await openChapter(page, '第二节 要点精讲', 'docPlay');
+  // The swipe is made at points on the page: measured once the screen has stopped sliding in.
+  const player = await screenAtRest(page, 'docPlay');
   const body = player.locator('.tab-body');
   await expect(body).toBeVisible();
   const area = await body.boundingBox();
