@@ -72,15 +72,24 @@ async function ranking(page: Page) {
         });
         observer.observe(document.body, { childList: true, subtree: true, attributes: true });
       });
+      // When the last answer from that path since the tap had fully come in.
+      const answerEnd = (path: string): number =>
+        (
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes(path))
+            .at(-1) as PerformanceResourceTiming | undefined
+        )?.responseEnd ?? NaN;
+      performance.clearResourceTimings();
       const start = performance.now();
       (document.querySelector(`${visible} [data-test="entry-points"]`) as HTMLElement).click();
       await arrived;
       await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-      const elapsed = performance.now() - start;
+      const painted = performance.now();
       const nodes = document.querySelectorAll(
         `${visible}[data-screen="pointRank"] [data-test="ranking"] *`,
       ).length;
-      return { elapsed, nodes };
+      return { elapsed: painted - start, fromAnswer: painted - answerEnd('/integralRanking'), nodes };
     },
     { visible: VISIBLE, shown: SHOWN_ROWS },
   );
@@ -94,6 +103,15 @@ async function ranking(page: Page) {
       const headers = { 'Auth-Token': authToken ?? 'null' };
       const now = new Date();
       const selDate = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+      // When the last answer from that path since the tap had fully come in.
+      const answerEnd = (path: string): number =>
+        (
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes(path))
+            .at(-1) as PerformanceResourceTiming | undefined
+        )?.responseEnd ?? NaN;
+      performance.clearResourceTimings();
       const start = performance.now();
       const orgs = (
         (await (await fetch(`${base}/getOrgTree?userId=10001`, { headers })).json()) as {
@@ -130,10 +148,15 @@ async function ranking(page: Page) {
       document.body.appendChild(host);
       void host.offsetHeight;
       await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-      const elapsed = performance.now() - start;
+      const painted = performance.now();
       const nodes = host.querySelectorAll('*').length;
       host.remove();
-      return { elapsed, nodes, rows: rows.length };
+      return {
+        elapsed: painted - start,
+        fromAnswer: painted - answerEnd('/integralRanking'),
+        nodes,
+        rows: rows.length,
+      };
     },
     { authToken, rowHeight: 56 },
   );
@@ -216,14 +239,32 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // One visit first, so the figures are the board's own work, not the first fetch of its code.
     await ranking(page);
-    const boards: { rows: number; board: number[]; bare: number[]; nodes: number; bareNodes: number }[] = [];
+    const boards: {
+      rows: number;
+      board: number[];
+      bare: number[];
+      boardFromAnswer: number[];
+      bareFromAnswer: number[];
+      nodes: number;
+      bareNodes: number;
+    }[] = [];
     for (const rows of [2000, 100000]) {
       await setRankingRows(origin, rows);
-      const seen = { rows, board: [] as number[], bare: [] as number[], nodes: 0, bareNodes: 0 };
+      const seen = {
+        rows,
+        board: [] as number[],
+        bare: [] as number[],
+        boardFromAnswer: [] as number[],
+        bareFromAnswer: [] as number[],
+        nodes: 0,
+        bareNodes: 0,
+      };
       for (let i = 0; i < runs; i++) {
         const { board, bare } = await ranking(page);
         seen.board.push(board.elapsed);
         seen.bare.push(bare.elapsed);
+        seen.boardFromAnswer.push(board.fromAnswer);
+        seen.bareFromAnswer.push(bare.fromAnswer);
         seen.nodes = Math.max(seen.nodes, board.nodes);
         seen.bareNodes = bare.nodes;
       }
@@ -233,24 +274,38 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const each = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
     console.log(`Points board in Chromium, 4× CPU throttling (median of ${runs} openings, then each):`);
-    for (const { rows, board, bare, nodes, bareNodes } of boards) {
+    for (const { rows, board, bare, boardFromAnswer, bareFromAnswer, nodes, bareNodes } of boards) {
       console.log(
         `  ${rows} rows: 积分榜 tap to rows painted  ${ms(median(board))}   (${nodes} elements in the list; ${each(board)})`,
       );
       console.log(
         `  ${rows} rows: bare windowed list, requests to painted ${ms(median(bare))}   (${bareNodes} elements; ${each(bare)})`,
       );
+      console.log(
+        `  ${rows} rows: 积分榜 from the ranking's answer to painted ${ms(median(boardFromAnswer))}   (${each(boardFromAnswer)})`,
+      );
+      console.log(
+        `  ${rows} rows: bare list from the same answer to painted ${ms(median(bareFromAnswer))}   (${each(bareFromAnswer)})`,
+      );
     }
     const study = await chart(page);
     console.log('\nStudy record chart, one redraw per mode switch (request included):');
     for (const s of study.switches) console.log(`  to ${s.to.padEnd(36)} ${ms(s.elapsed)}`);
     console.log(`  bare /classHours request                 ${ms(study.request)}`);
-    for (const { rows, board, bare, nodes } of boards) {
+    for (const { rows, board, bare, boardFromAnswer, bareFromAnswer, nodes } of boards) {
       report({
         name: `points board of ${rows.toLocaleString('en')} rows, tap to painted (median of ${runs})`,
         value: median(board),
         baseline: median(bare),
         budget: 1.2,
+        unit: 'ms',
+      });
+      // The rows' own share, for comparison: the screen that carries them (its header, cards,
+      // menus and the two requests made in turn while it is built) is left out on both sides.
+      report({
+        name: `points board of ${rows.toLocaleString('en')} rows, from the ranking's answer to painted (median of ${runs})`,
+        value: median(boardFromAnswer),
+        baseline: median(bareFromAnswer),
         unit: 'ms',
       });
       report({
