@@ -27,12 +27,15 @@ for (const sliceChars of [97, 4096]) {
   }) => {
     await page.goto(harnessServer.url);
     await page.waitForFunction(() => window.sanitizeHarness !== undefined);
-    const { sliced, whole, slices, dangers } = await page.evaluate(
-      (chars) => window.sanitizeHarness.sliced(chars),
-      sliceChars,
-    );
-    expect(slices).toBeGreaterThan(10);
-    expect(dangers).toEqual([]);
-    expect(sliced).toBe(whole);
+    // Twice in one page: the second text is parsed where the first one's parsing was made ready.
+    for (let round = 0; round < 2; round++) {
+      const { sliced, whole, slices, dangers } = await page.evaluate(
+        (chars) => window.sanitizeHarness.sliced(chars),
+        sliceChars,
+      );
+      expect(slices).toBeGreaterThan(10);
+      expect(dangers).toEqual([]);
+      expect(sliced).toBe(whole);
+    }
   });
 }

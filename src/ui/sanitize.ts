@@ -185,22 +185,25 @@ export function sanitizeToFragment(html: unknown): DocumentFragment {
 }
 
 /**
- * A document to parse a long text in, made by a frame that is gone at once: it belongs to no page
- * and has no script context, so the handlers in the markup are never set up and the page's
- * content security policy has nothing to refuse. In the page's own inert document every handler
- * costs a refusal report; on a long book chapter those cost more than the parse itself. Where such
- * a document cannot be fed in parts (an engine that declines), the page's own is used.
+ * Where the documents to parse long texts in are made, found once per run: a frame that is gone at
+ * once, so they belong to no page and have no script context. The handlers in the markup are then
+ * never set up and the page's content security policy has nothing to refuse; in the page's own
+ * inert document every handler costs a refusal report, and on a long book chapter those cost more
+ * than the parse itself. Where such a document cannot be fed in parts (an engine that declines),
+ * the page's own implementation is used.
  */
-function detachedDocument(): Document {
+let parsingImplementation: DOMImplementation | null = null;
+
+function findParsingImplementation(): DOMImplementation {
   const own = document.implementation;
-  let made: DOMImplementation = own;
-  if (document.body) {
-    const frame = document.createElement('iframe');
-    frame.hidden = true;
-    document.body.append(frame);
-    made = frame.contentDocument?.implementation ?? own;
-    frame.remove();
-  }
+  // Without a body there is no frame to make yet: the page's own serves, and is not kept.
+  if (!document.body) return own;
+  const frame = document.createElement('iframe');
+  frame.hidden = true;
+  document.body.append(frame);
+  const made = frame.contentDocument?.implementation ?? own;
+  frame.remove();
+  parsingImplementation = own;
   if (made !== own) {
     try {
       const probe = made.createHTMLDocument('');
@@ -208,12 +211,25 @@ function detachedDocument(): Document {
       probe.write('<p><b>');
       const fed = probe.body?.firstChild?.firstChild?.nodeName === 'B';
       probe.close();
-      if (fed) return made.createHTMLDocument('');
+      if (fed) parsingImplementation = made;
     } catch {
-      // Declined: the page's own document below.
+      // Declined: the page's own.
     }
   }
-  return own.createHTMLDocument('');
+  return parsingImplementation;
+}
+
+/**
+ * Makes ready what cleaning in slices needs. Making the frame is the dearest step of a long text's
+ * first slice (on a slow phone as long as several slices): a caller that does it in a task of its
+ * own keeps that slice to its own work.
+ */
+export function prepareSlicing(): void {
+  if (!parsingImplementation) findParsingImplementation();
+}
+
+function detachedDocument(): Document {
+  return (parsingImplementation ?? findParsingImplementation()).createHTMLDocument('');
 }
 
 /**
