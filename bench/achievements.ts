@@ -179,8 +179,23 @@ async function chart(page: Page) {
   await page.locator(`${VISIBLE} [data-test="entry-credits"]`).click();
   const credits = page.locator(`${VISIBLE}[data-screen="creditsCenter"]`);
   await credits.locator('[data-test="hour-table"] tbody tr').nth(11).waitFor({ state: 'attached' });
+  const authToken = await token(page);
+  // The same request alone, once after each switch: a single one varies too much beside them.
+  const bareRequest = () =>
+    page.evaluate(async (authToken) => {
+      const start = performance.now();
+      const response = await fetch(
+        `/restTavikService/rest/appIFResource/classHours?selYear=${new Date().getFullYear()}&type=1&userId=10001`,
+        { headers: { 'Auth-Token': authToken ?? 'null' } },
+      );
+      await response.json();
+      return performance.now() - start;
+    }, authToken);
   const switches: { to: string; elapsed: number }[] = [];
+  const requests: number[] = [];
   for (const [mode, rows] of [
+    ['year', 5],
+    ['month', 12],
     ['year', 5],
     ['month', 12],
     ['year', 5],
@@ -209,20 +224,9 @@ async function chart(page: Page) {
       { visible: VISIBLE, mode, rows },
     );
     switches.push({ to: mode === 'year' ? '按年查询' : '按月查询', elapsed });
+    requests.push(await bareRequest());
   }
-  const request = await page.evaluate(
-    async (authToken) => {
-      const start = performance.now();
-      const response = await fetch(
-        `/restTavikService/rest/appIFResource/classHours?selYear=${new Date().getFullYear()}&type=1&userId=10001`,
-        { headers: { 'Auth-Token': authToken ?? 'null' } },
-      );
-      await response.json();
-      return performance.now() - start;
-    },
-    await token(page),
-  );
-  return { switches, request };
+  return { switches, requests };
 }
 
 async function main(): Promise<void> {
@@ -291,7 +295,9 @@ async function main(): Promise<void> {
     const study = await chart(page);
     console.log('\nStudy record chart, one redraw per mode switch (request included):');
     for (const s of study.switches) console.log(`  to ${s.to.padEnd(36)} ${ms(s.elapsed)}`);
-    console.log(`  bare /classHours request                 ${ms(study.request)}`);
+    console.log(
+      `  bare /classHours request (median)        ${ms(median(study.requests))}   (${each(study.requests)})`,
+    );
     for (const { rows, board, bare, boardFromAnswer, bareFromAnswer, nodes } of boards) {
       report({
         name: `points board of ${rows.toLocaleString('en')} rows, tap to painted (median of ${runs})`,
@@ -318,7 +324,7 @@ async function main(): Promise<void> {
     // The redraw beyond the request it waits for: one frame at most.
     report({
       name: 'study record chart, mode switch beyond its request (median)',
-      value: Math.max(0, median(study.switches.map((s) => s.elapsed)) - study.request),
+      value: Math.max(0, median(study.switches.map((s) => s.elapsed)) - median(study.requests)),
       budget: 16,
       unit: 'ms',
     });
