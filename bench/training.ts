@@ -69,6 +69,11 @@ async function loadUntil(page: Page, count: number): Promise<void> {
  */
 function appendPage(page: Page): Promise<Append> {
   return page.evaluate(async (tab) => {
+    // Fired once the page has settled from the scrolling that brought the list here (its pictures
+    // and the last page's layout), as the plain list's append starts from a settled page.
+    await new Promise<void>((done) =>
+      requestAnimationFrame(() => requestIdleCallback(() => done(), { timeout: 2000 })),
+    );
     const count = () => Number(document.querySelector(`${tab} .training-rows`)?.getAttribute('data-rows'));
     const total = count();
     const shown = [...document.querySelectorAll(`${tab} .training-row`)];
