@@ -38,6 +38,11 @@ async function signIn(page: Page, origin: string): Promise<void> {
  */
 function appendOnce(page: Page): Promise<{ elapsed: number; rebuilt: number }> {
   return page.evaluate(async (front) => {
+    // Fired once the page has settled from the append before (its layout and pictures), as the
+    // plain list's append starts from a settled page.
+    await new Promise<void>((done) =>
+      requestAnimationFrame(() => requestIdleCallback(() => done(), { timeout: 2000 })),
+    );
     const slide = document.querySelector(`${front} .doc-slide.swiper-slide-active`);
     const list = slide?.querySelector('.windowed-list.item-list') as HTMLElement | null;
     const more = slide?.querySelector('ion-infinite-scroll');
