@@ -84,7 +84,12 @@ function rankingOf(value: unknown): number | undefined {
  * held up the board's first picture. The record is the answer's own, which nothing else holds.
  */
 class RecordRow implements RankRow {
-  constructor(private readonly record: Fields) {}
+  // Set by plain assignment: a field the build defines (Object.defineProperty, one per row) took
+  // half the time of reading a hundred thousand rows.
+  declare private readonly record: Fields;
+  constructor(record: Fields) {
+    this.record = record;
+  }
   get ranking(): number | undefined {
     return rankingOf(this.record.ranking);
   }
