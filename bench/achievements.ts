@@ -72,14 +72,6 @@ async function ranking(page: Page) {
         });
         observer.observe(document.body, { childList: true, subtree: true, attributes: true });
       });
-      // When the last answer from that path since the tap had fully come in.
-      const answerEnd = (path: string): number =>
-        (
-          performance
-            .getEntriesByType('resource')
-            .filter((e) => e.name.includes(path))
-            .at(-1) as PerformanceResourceTiming | undefined
-        )?.responseEnd ?? NaN;
       performance.clearResourceTimings();
       const start = performance.now();
       (document.querySelector(`${visible} [data-test="entry-points"]`) as HTMLElement).click();
@@ -89,10 +81,11 @@ async function ranking(page: Page) {
       const nodes = document.querySelectorAll(
         `${visible}[data-screen="pointRank"] [data-test="ranking"] *`,
       ).length;
-      return { elapsed: painted - start, fromAnswer: painted - answerEnd('/integralRanking'), nodes };
+      return { elapsed: painted - start, painted, nodes };
     },
     { visible: VISIBLE, shown: SHOWN_ROWS },
   );
+  const boardAnswer = await rankingAnswerEnd(page);
 
   const authToken = await token(page);
   // The same two requests the board must make in turn, then the same rows as a bare windowed
@@ -103,14 +96,6 @@ async function ranking(page: Page) {
       const headers = { 'Auth-Token': authToken ?? 'null' };
       const now = new Date();
       const selDate = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
-      // When the last answer from that path since the tap had fully come in.
-      const answerEnd = (path: string): number =>
-        (
-          performance
-            .getEntriesByType('resource')
-            .filter((e) => e.name.includes(path))
-            .at(-1) as PerformanceResourceTiming | undefined
-        )?.responseEnd ?? NaN;
       performance.clearResourceTimings();
       const start = performance.now();
       const orgs = (
@@ -151,18 +136,30 @@ async function ranking(page: Page) {
       const painted = performance.now();
       const nodes = host.querySelectorAll('*').length;
       host.remove();
-      return {
-        elapsed: painted - start,
-        fromAnswer: painted - answerEnd('/integralRanking'),
-        nodes,
-        rows: rows.length,
-      };
+      return { elapsed: painted - start, painted, nodes, rows: rows.length };
     },
     { authToken, rowHeight: 56 },
   );
+  const bareAnswer = await rankingAnswerEnd(page);
   await page.locator(`${VISIBLE}[data-screen="pointRank"] .back-control`).click();
   await page.locator(`${VISIBLE}[data-screen="tabsController.myPage"]`).waitFor();
-  return { board, bare };
+  return {
+    board: { ...board, fromAnswer: board.painted - boardAnswer },
+    bare: { ...bare, fromAnswer: bare.painted - bareAnswer },
+  };
+}
+
+/** When the last ranking answer since the resource timings were cleared had fully come in. */
+function rankingAnswerEnd(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      (
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/integralRanking'))
+          .at(-1) as PerformanceResourceTiming | undefined
+      )?.responseEnd ?? NaN,
+  );
 }
 
 async function setRankingRows(origin: string, rows: number): Promise<void> {
