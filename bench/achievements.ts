@@ -8,11 +8,13 @@
 // Usage: npx tsx bench/achievements.ts [runs] [--no-build]   (builds the app first unless --no-build)
 import { type Page } from '@playwright/test';
 import {
+  authToken,
   buildApp,
   median,
   launchChromium,
   phoneContext,
   runsArg,
+  settled,
   signInAsDemoLearner,
   startDemo,
 } from './common';
@@ -33,16 +35,6 @@ async function openPersonal(page: Page): Promise<void> {
   await page.locator(`${VISIBLE}[data-screen="tabsController.myPage"] [data-test="entry-points"]`).waitFor();
 }
 
-function token(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i) ?? '';
-      if (key.endsWith('auth-token')) return localStorage.getItem(key);
-    }
-    return null;
-  });
-}
-
 /** Rows a phone screen shows of the board, and so the least a painted board has built. */
 const SHOWN_ROWS = 8;
 
@@ -51,12 +43,7 @@ async function ranking(page: Page) {
   await page.locator(`${VISIBLE} [data-test="entry-points"]`).waitFor();
   // The tap comes once the personal tab has settled (its own requests answered, its work done), as
   // the bare list starts from a settled page: the tab's own work is not the board's.
-  await page.evaluate(
-    () =>
-      new Promise<void>((done) =>
-        requestAnimationFrame(() => requestIdleCallback(() => done(), { timeout: 2000 })),
-      ),
-  );
+  await settled(page);
   const board = await page.evaluate(
     async ({ visible, shown }) => {
       // The rows are seen as soon as they are in the page (no frame-by-frame polling, which the
@@ -87,13 +74,13 @@ async function ranking(page: Page) {
   );
   const boardAnswer = await rankingAnswerEnd(page);
 
-  const authToken = await token(page);
+  const token = await authToken(page);
   // The same two requests the board must make in turn, then the same rows as a bare windowed
   // list: a fixed scroller, a spacer for every row, and only the rows on screen built.
   const bare = await page.evaluate(
     async ({ authToken, rowHeight }) => {
       const base = '/restTavikService/rest/appIFResource';
-      const headers = { 'Auth-Token': authToken ?? 'null' };
+      const headers = { 'Auth-Token': authToken };
       const now = new Date();
       const selDate = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
       performance.clearResourceTimings();
@@ -138,7 +125,7 @@ async function ranking(page: Page) {
       host.remove();
       return { elapsed: painted - start, painted, nodes, rows: rows.length };
     },
-    { authToken, rowHeight: 56 },
+    { authToken: token, rowHeight: 56 },
   );
   const bareAnswer = await rankingAnswerEnd(page);
   await page.locator(`${VISIBLE}[data-screen="pointRank"] .back-control`).click();
@@ -176,18 +163,18 @@ async function chart(page: Page) {
   await page.locator(`${VISIBLE} [data-test="entry-credits"]`).click();
   const credits = page.locator(`${VISIBLE}[data-screen="creditsCenter"]`);
   await credits.locator('[data-test="hour-table"] tbody tr').nth(11).waitFor({ state: 'attached' });
-  const authToken = await token(page);
+  const token = await authToken(page);
   // The same request alone, once after each switch: a single one varies too much beside them.
   const bareRequest = () =>
     page.evaluate(async (authToken) => {
       const start = performance.now();
       const response = await fetch(
         `/restTavikService/rest/appIFResource/classHours?selYear=${new Date().getFullYear()}&type=1&userId=10001`,
-        { headers: { 'Auth-Token': authToken ?? 'null' } },
+        { headers: { 'Auth-Token': authToken } },
       );
       await response.json();
       return performance.now() - start;
-    }, authToken);
+    }, token);
   const switches: { to: string; elapsed: number }[] = [];
   const requests: number[] = [];
   for (const [mode, rows] of [

@@ -96,6 +96,19 @@ export function buildBarePage(name: string, main: string): string {
   return out;
 }
 
+/**
+ * Waits until the page has settled (a frame, then an idle moment, two seconds at most): a timed
+ * step starts from a page done with what came before it, as every baseline does.
+ */
+export function settled(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() => requestIdleCallback(() => done(), { timeout: 2000 })),
+      ),
+  );
+}
+
 /** The signed-in learner's token as the app stored it, for requests a bench sends itself. */
 export async function authToken(page: Page): Promise<string> {
   return page.evaluate(() => {

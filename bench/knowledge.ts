@@ -15,6 +15,7 @@ import {
   median,
   phoneContext,
   rawChapter,
+  settled,
   signInAsDemoLearner,
   startDemo,
 } from './common';
@@ -36,13 +37,11 @@ async function signIn(page: Page, origin: string): Promise<void> {
  * One load-more on the shown slide: from the event to the longer list painted, and how many of
  * the rows on screen before were built anew (none should be).
  */
-function appendOnce(page: Page): Promise<{ elapsed: number; rebuilt: number }> {
+async function appendOnce(page: Page): Promise<{ elapsed: number; rebuilt: number }> {
+  // Fired once the page has settled from the append before (its layout and pictures), as the
+  // plain list's append starts from a settled page.
+  await settled(page);
   return page.evaluate(async (front) => {
-    // Fired once the page has settled from the append before (its layout and pictures), as the
-    // plain list's append starts from a settled page.
-    await new Promise<void>((done) =>
-      requestAnimationFrame(() => requestIdleCallback(() => done(), { timeout: 2000 })),
-    );
     const slide = document.querySelector(`${front} .doc-slide.swiper-slide-active`);
     const list = slide?.querySelector('.windowed-list.item-list') as HTMLElement | null;
     const more = slide?.querySelector('ion-infinite-scroll');

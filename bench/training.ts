@@ -8,6 +8,7 @@ import { type Browser, type Page } from '@playwright/test';
 import {
   buildApp,
   runsArg,
+  settled,
   launchChromium,
   median,
   phoneContext,
@@ -67,13 +68,11 @@ async function loadUntil(page: Page, count: number): Promise<void> {
  * control is fired where the list stands (as when its end comes into view), so the rows on the
  * screen stay on the screen and can be checked for being the same elements afterwards.
  */
-function appendPage(page: Page): Promise<Append> {
+async function appendPage(page: Page): Promise<Append> {
+  // Fired once the page has settled from the scrolling that brought the list here (its pictures
+  // and the last page's layout), as the plain list's append starts from a settled page.
+  await settled(page);
   return page.evaluate(async (tab) => {
-    // Fired once the page has settled from the scrolling that brought the list here (its pictures
-    // and the last page's layout), as the plain list's append starts from a settled page.
-    await new Promise<void>((done) =>
-      requestAnimationFrame(() => requestIdleCallback(() => done(), { timeout: 2000 })),
-    );
     const count = () => Number(document.querySelector(`${tab} .training-rows`)?.getAttribute('data-rows'));
     const total = count();
     const shown = [...document.querySelectorAll(`${tab} .training-row`)];

@@ -192,9 +192,10 @@ export function sanitizeToFragment(html: unknown): DocumentFragment {
  * than the parse itself. Where such a document cannot be fed in parts (an engine that declines),
  * the page's own implementation is used.
  */
-let parsingImplementation: DOMImplementation | null = null;
+let foundImplementation: DOMImplementation | null = null;
 
-function findParsingImplementation(): DOMImplementation {
+function parsingImplementation(): DOMImplementation {
+  if (foundImplementation) return foundImplementation;
   const own = document.implementation;
   // Without a body there is no frame to make yet: the page's own serves, and is not kept.
   if (!document.body) return own;
@@ -203,7 +204,7 @@ function findParsingImplementation(): DOMImplementation {
   document.body.append(frame);
   const made = frame.contentDocument?.implementation ?? own;
   frame.remove();
-  parsingImplementation = own;
+  foundImplementation = own;
   if (made !== own) {
     try {
       const probe = made.createHTMLDocument('');
@@ -211,12 +212,12 @@ function findParsingImplementation(): DOMImplementation {
       probe.write('<p><b>');
       const fed = probe.body?.firstChild?.firstChild?.nodeName === 'B';
       probe.close();
-      if (fed) parsingImplementation = made;
+      if (fed) foundImplementation = made;
     } catch {
       // Declined: the page's own.
     }
   }
-  return parsingImplementation;
+  return foundImplementation;
 }
 
 /**
@@ -225,11 +226,11 @@ function findParsingImplementation(): DOMImplementation {
  * own keeps that slice to its own work.
  */
 export function prepareSlicing(): void {
-  if (!parsingImplementation) findParsingImplementation();
+  parsingImplementation();
 }
 
 function detachedDocument(): Document {
-  return (parsingImplementation ?? findParsingImplementation()).createHTMLDocument('');
+  return parsingImplementation().createHTMLDocument('');
 }
 
 /**
