@@ -148,21 +148,59 @@ test('the carousel of a kept screen stands still under the screens opened over i
   await tab(page, '课程');
   const COURSES = 'tabsController.coursePage';
   const carousel = page.locator(`[data-screen="${COURSES}"] [data-test="carousel"]`);
-  const autoplaying = () =>
-    carousel.evaluate(
-      (el) =>
-        (el as HTMLElement & { swiper?: { autoplay?: { running?: boolean } } }).swiper?.autoplay?.running,
-    );
-  await expect.poll(autoplaying).toBe(true);
+  const autoplaying = () => carousel.getAttribute('data-autoplay');
+  await expect.poll(autoplaying).toBe('running');
   await screen(page, COURSES).getByText('查看全部 >').first().click();
   await expect(screen(page, 'courseList')).toBeVisible();
-  await expect.poll(autoplaying).toBe(false);
+  await expect.poll(autoplaying).toBe('stopped');
   await page.goBack();
   await expect(screen(page, COURSES)).toBeVisible();
-  await expect.poll(autoplaying).toBe(true);
+  await expect.poll(autoplaying).toBe('running');
   const active = carousel.locator('.swiper-slide-active img');
   const shown = await active.getAttribute('src');
   await expect(active).not.toHaveAttribute('src', shown ?? '');
+});
+
+test('a tab at rest does no work on every frame: no endless animation, no frame callback loop', async ({
+  page,
+}) => {
+  // Counts the frame callbacks the page asks for, whoever asks.
+  await page.addInitScript(() => {
+    const ask = window.requestAnimationFrame.bind(window);
+    const counted = window as unknown as { framesAsked: number };
+    counted.framesAsked = 0;
+    window.requestAnimationFrame = (callback) => {
+      counted.framesAsked++;
+      return ask(callback);
+    };
+  });
+  await signIn(page);
+  for (const [title, name] of [
+    ['首页', HOME],
+    ['课程', 'tabsController.coursePage'],
+  ] as const) {
+    await tab(page, title);
+    await expect(screen(page, name).locator('[data-test="carousel"]')).toHaveAttribute(
+      'data-autoplay',
+      'running',
+    );
+    if (name !== HOME) await expect(screen(page, name).locator('ion-progress-bar').first()).toBeVisible();
+    const work = await page.evaluate(async () => {
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+      const endless = roots
+        .flatMap((root) => root.getAnimations())
+        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations === Infinity)
+        .map((a) => (a as CSSAnimation).animationName ?? 'animation');
+      // Ten frames of the page's own: a callback that asks for the next frame each time asks ten times.
+      const counted = window as unknown as { framesAsked: number };
+      const before = counted.framesAsked;
+      for (let i = 0; i < 10; i++) await new Promise((done) => requestAnimationFrame(done));
+      return { endless, framesAsked: counted.framesAsked - before - 10 };
+    });
+    expect(work.endless).toEqual([]);
+    expect(work.framesAsked).toBeLessThan(5);
+  }
 });
 
 test('without banners the carousel stays blank at its full height', async ({ page, request }) => {
