@@ -156,6 +156,30 @@ function describe(node: { target: unknown[]; failureSummary?: string }): string 
 }
 
 /**
+ * What would make the page redraw on every frame for ever: endless CSS animations that run, and
+ * SVG animations (SMIL) in drawn pictures, which run even when fully transparent. Inside every
+ * shadow root too.
+ */
+export function endlessAnimations(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++)
+      for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    const host = (node: Node) => (node.getRootNode() as ShadowRoot).host?.tagName.toLowerCase() ?? 'page';
+    return roots.flatMap((root) => [
+      ...root
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations === Infinity)
+        .map((a) => `${(a as CSSAnimation).animationName ?? 'animation'} in ${host(root)}`),
+      ...[...root.querySelectorAll('animate, animateTransform, animateMotion, set')]
+        // A picture not drawn (a slot's fallback replaced by the page's own) has no boxes.
+        .filter((a) => (a.closest('svg')?.getClientRects().length ?? 0) > 0)
+        .map((a) => `${a.tagName} in ${host(a)}`),
+    ]);
+  });
+}
+
+/**
  * Scans the page for accessibility faults (axe) and fails on any serious or critical one. Kept
  * screens stay in the DOM hidden and inert, so only what a learner can reach is judged.
  */

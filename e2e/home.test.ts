@@ -2,6 +2,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { qrModulesOf, qrModulesOfSvg } from '../src/home/qrReading';
 import {
   control,
+  endlessAnimations,
   expectAccessible,
   LEARNER,
   NEW_LEARNER,
@@ -185,21 +186,15 @@ test('a tab at rest does no work on every frame: no endless animation, no frame 
       'running',
     );
     if (name !== HOME) await expect(screen(page, name).locator('ion-progress-bar').first()).toBeVisible();
-    const work = await page.evaluate(async () => {
-      const roots: (Document | ShadowRoot)[] = [document];
-      for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
-      const endless = roots
-        .flatMap((root) => root.getAnimations())
-        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations === Infinity)
-        .map((a) => (a as CSSAnimation).animationName ?? 'animation');
+    expect(await endlessAnimations(page)).toEqual([]);
+    const framesAsked = await page.evaluate(async () => {
       // Ten frames of the page's own: a callback that asks for the next frame each time asks ten times.
       const counted = window as unknown as { framesAsked: number };
       const before = counted.framesAsked;
       for (let i = 0; i < 10; i++) await new Promise((done) => requestAnimationFrame(done));
-      return { endless, framesAsked: counted.framesAsked - before - 10 };
+      return counted.framesAsked - before - 10;
     });
-    expect(work.endless).toEqual([]);
-    expect(work.framesAsked).toBeLessThan(5);
+    expect(framesAsked).toBeLessThan(5);
   }
 });
 

@@ -4,6 +4,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import {
   control,
+  endlessAnimations,
   expectAccessible,
   popup,
   resetDemo,
@@ -125,6 +126,9 @@ test('a video chapter plays, reports on leaving and reopens where it was left', 
   await expect(player.locator('[data-test="video-download"]')).toBeVisible();
   await expect(player.locator('[data-test="time-total"]')).toHaveText('01:30');
   await accessible(page);
+  // Waiting to be played, the player draws nothing new: its buffering indicator turns only while
+  // the media is loading.
+  expect(await endlessAnimations(page)).toEqual([]);
   // The big play button sits in the middle of the picture, not pushed down by the (hidden)
   // buffering indicator sharing its centre.
   const picture = await media(player).boundingBox();
