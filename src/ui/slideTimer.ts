@@ -1,7 +1,7 @@
 // The countdown that advances a banner carousel. Swiper's own autoplay keeps a callback running on
 // every frame to report the time left, which on a slow phone took a quarter of the main thread of
 // a home tab doing nothing; one timeout per slide does the same job.
-import { systemClock, type Clock, type TimerId } from '../shell/clock';
+import type { Clock, TimerId } from '../shell/clock';
 
 /**
  * `advance` is called `delayMs` after the countdown starts, and again `delayMs` after each
@@ -18,7 +18,7 @@ export class SlideTimer {
   constructor(
     private readonly delayMs: number,
     private readonly advance: () => void,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock,
   ) {}
 
   get isRunning(): boolean {
