@@ -120,6 +120,62 @@ test("a video chapter's text comes with its player, never above an empty space",
   expect(await page.evaluate(() => (window as unknown as { textAlone?: boolean }).textAlone)).toBe(false);
 });
 
+test("a video chapter's picture is in the player's place at once; its controls come round the same element", async ({
+  page,
+}) => {
+  const detail = await openStudyTab(page);
+  await page.evaluate(() => {
+    const state = window as unknown as {
+      early?: { media: HTMLVideoElement; height: number; inControls: boolean };
+      resets: number;
+    };
+    state.resets = 0;
+    const observer = new MutationObserver(() => {
+      const media = document.querySelector<HTMLVideoElement>(
+        '.screen:not(.screen-hidden)[data-screen="videoPlay"] [data-test="chapter-media"]',
+      );
+      if (!media?.getAttribute('src')) return;
+      observer.disconnect();
+      state.early = {
+        media,
+        height: media.parentElement!.offsetHeight,
+        inControls: media.closest('media-controller') !== null,
+      };
+      // A media element taken out of the page and loaded afresh empties itself first.
+      for (const name of ['emptied', 'abort']) media.addEventListener(name, () => (state.resets += 1));
+    });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+  });
+  await detail.locator('.study-tab .tree-row', { hasText: '1.1 课程导入' }).click();
+  const player = screen(page, 'videoPlay');
+  await expect(player.locator('media-controller [data-test="chapter-media"]')).toHaveJSProperty(
+    'readyState',
+    4,
+  );
+  const seen = await page.evaluate(() => {
+    const state = window as unknown as {
+      early?: { media: HTMLVideoElement; height: number; inControls: boolean };
+      resets: number;
+    };
+    const now = document.querySelector(
+      '.screen:not(.screen-hidden)[data-screen="videoPlay"] media-controller video',
+    );
+    return {
+      early: state.early ? { height: state.early.height, inControls: state.early.inControls } : null,
+      same: state.early?.media === now,
+      playerHeight: document.querySelector<HTMLElement>(
+        '.screen:not(.screen-hidden)[data-screen="videoPlay"] .media-player',
+      )!.offsetHeight,
+      resets: state.resets,
+    };
+  });
+  // First seen without its controls, in a box of the player's own size: nothing moves when they come.
+  // Layout sizes, not drawn boxes: the screen may still be moving in.
+  expect(seen.early).toEqual({ height: seen.playerHeight, inControls: false });
+  expect(seen.same).toBe(true);
+  expect(seen.resets).toBe(0);
+});
+
 test('a video chapter plays, reports on leaving and reopens where it was left', async ({ page }) => {
   const player = await openChapter(page, '1.1 课程导入', 'videoPlay');
   await expect(player.locator('[data-test="chapter-text"] h2')).toHaveText('1.1 课程导入');
