@@ -102,6 +102,15 @@ describe('order of the rows', () => {
     expect(ids(ordered(list, 1))).toEqual(['b', 'd', 'a', 'c', 'e']);
   });
 
+  it('orders any counts (fractions, negatives, many ties) as a stable sort by count would', () => {
+    const counts = [0, 7, -2, 2.5, 7, 0, 1e6, 2.5, -2, 3];
+    const many = Array.from({ length: 200 }, (_, i) =>
+      course({ id: `r${i}`, commentCount: counts[(i * 7) % counts.length] }),
+    );
+    const stable = [...many].sort((a, b) => b.commentCount - a.commentCount);
+    expect(ids(ordered(many, 1))).toEqual(ids(stable));
+  });
+
   it('filters before ordering and leaves the list itself alone', () => {
     const rows = shownRows(list, { ...ANY, queryText: '配电' }, 1);
     expect(ids(rows)).toEqual(['b', 'd', 'a', 'c', 'e']);

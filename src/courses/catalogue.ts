@@ -71,7 +71,18 @@ export function isShown(course: CourseRecord, filter: CatalogueFilter): boolean 
 /** Sort 0 keeps the order received; sort 1 puts most comments first, ties in the order received. */
 export function ordered(list: readonly CourseRecord[], selVal1: number): CourseRecord[] {
   if (selVal1 === 0) return [...list];
-  return [...list].sort((a, b) => b.commentCount - a.commentCount);
+  // Rows grouped by their count, in the order received, then the groups by count: a catalogue of
+  // thousands holds far fewer distinct counts, and a sort change has one frame for all its work.
+  const groups = new Map<number, CourseRecord[]>();
+  for (const course of list) {
+    const group = groups.get(course.commentCount);
+    if (group) group.push(course);
+    else groups.set(course.commentCount, [course]);
+  }
+  const counts = [...groups.keys()].sort((a, b) => b - a);
+  const rows: CourseRecord[] = [];
+  for (const count of counts) for (const course of groups.get(count)!) rows.push(course);
+  return rows;
 }
 
 export function shownRows(

@@ -252,6 +252,20 @@ describe('menus and search', () => {
     expect(screen.lengthOf(screen.rows.value[0])).toBe('总时长：30分钟');
   });
 
+  it('orders the rows shown at the choice, whatever changed since the sort menu opened', async () => {
+    const { screen } = await opened();
+    screen.initDrop1();
+    screen.selectDrop1(1);
+    expect(ids(screen)).toEqual(['12', '21', '22', '11', '71']);
+    screen.selectDrop1(0);
+    screen.initDrop1();
+    screen.selectDrop4(2);
+    screen.selectDrop1(1);
+    expect(ids(screen)).toEqual(['12', '22']);
+    screen.selectDrop4(-1);
+    expect(ids(screen)).toEqual(['12', '21', '22', '11', '71']);
+  });
+
   it('applies the search only with the button', async () => {
     const { screen } = await opened();
     screen.state.queryInput1 = '预算';

@@ -60,6 +60,9 @@ export class CourseListController implements ScreenController {
   readonly rows: ComputedRef<CourseRecord[]>;
   readonly hasStatus: boolean;
   private readonly scope = effectScope(true);
+  private filtered: ComputedRef<CourseRecord[]> | null = null;
+  /** The most-comments order of each filtered list, worked out once for it. */
+  private readonly commentOrders = new WeakMap<readonly CourseRecord[], CourseRecord[]>();
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -69,7 +72,7 @@ export class CourseListController implements ScreenController {
     // Filtering and ordering are kept apart, so a new sort order reorders the rows already
     // filtered instead of filtering all of them again (and a search does not sort twice).
     this.rows = this.scope.run(() => {
-      const filtered = computed(() => {
+      const filtered = (this.filtered = computed(() => {
         const filter = {
           queryText: this.state.queryText,
           selVal2: this.state.selVal2,
@@ -77,8 +80,10 @@ export class CourseListController implements ScreenController {
           selVal4: this.hasStatus ? this.state.selVal4 : undefined,
         };
         return this.state.courseList.filter((course) => isShown(course, filter));
-      });
-      return computed(() => ordered(filtered.value, this.state.selVal1));
+      }));
+      return computed(() =>
+        this.state.selVal1 === 0 ? ordered(filtered.value, 0) : this.inCommentOrder(filtered.value),
+      );
     }) as ComputedRef<CourseRecord[]>;
   }
 
@@ -130,6 +135,17 @@ export class CourseListController implements ScreenController {
 
   initDrop1(): void {
     this.state.drop1Entries = SORT_ENTRIES.map((e) => ({ ...e }));
+    // The other order is worked out while the menu opens, so a choice only shows it.
+    if (this.filtered) this.inCommentOrder(this.filtered.value);
+  }
+
+  private inCommentOrder(list: readonly CourseRecord[]): CourseRecord[] {
+    let rows = this.commentOrders.get(list);
+    if (!rows) {
+      rows = ordered(list, 1);
+      this.commentOrders.set(list, rows);
+    }
+    return rows;
   }
 
   selectDrop1(value: number): void {
