@@ -60,7 +60,7 @@ export class CourseListController implements ScreenController {
   readonly rows: ComputedRef<CourseRecord[]>;
   readonly hasStatus: boolean;
   private readonly scope = effectScope(true);
-  private filtered: ComputedRef<CourseRecord[]> | null = null;
+  private readonly filtered: ComputedRef<CourseRecord[]>;
   /** The most-comments order of each filtered list, worked out once for it. */
   private readonly commentOrders = new WeakMap<readonly CourseRecord[], CourseRecord[]>();
 
@@ -71,8 +71,8 @@ export class CourseListController implements ScreenController {
     this.hasStatus = variant === 'catalogue';
     // Filtering and ordering are kept apart, so a new sort order reorders the rows already
     // filtered instead of filtering all of them again (and a search does not sort twice).
-    this.rows = this.scope.run(() => {
-      const filtered = (this.filtered = computed(() => {
+    const filtered = this.scope.run(() =>
+      computed(() => {
         const filter = {
           queryText: this.state.queryText,
           selVal2: this.state.selVal2,
@@ -80,11 +80,14 @@ export class CourseListController implements ScreenController {
           selVal4: this.hasStatus ? this.state.selVal4 : undefined,
         };
         return this.state.courseList.filter((course) => isShown(course, filter));
-      }));
-      return computed(() =>
+      }),
+    )!;
+    this.filtered = filtered;
+    this.rows = this.scope.run(() =>
+      computed(() =>
         this.state.selVal1 === 0 ? ordered(filtered.value, 0) : this.inCommentOrder(filtered.value),
-      );
-    }) as ComputedRef<CourseRecord[]>;
+      ),
+    )!;
   }
 
   loaded(): void {
@@ -136,7 +139,7 @@ export class CourseListController implements ScreenController {
   initDrop1(): void {
     this.state.drop1Entries = SORT_ENTRIES.map((e) => ({ ...e }));
     // The other order is worked out while the menu opens, so a choice only shows it.
-    if (this.filtered) this.inCommentOrder(this.filtered.value);
+    this.inCommentOrder(this.filtered.value);
   }
 
   private inCommentOrder(list: readonly CourseRecord[]): CourseRecord[] {

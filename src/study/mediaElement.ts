@@ -3,6 +3,7 @@
 // and on its own, it is fetched and its first frame decoded while the controls are being built.
 // The media gets its address as `src`: a <source type> would skip types the browser does not name
 // ("audio/" without an extension) although it can play the file.
+import type { Directive } from 'vue';
 import type { PlayerConfig } from './videoPlayCtrl';
 
 export function createMediaElement(config: PlayerConfig, poster: string): HTMLVideoElement {
@@ -26,3 +27,19 @@ export function releaseMedia(media: HTMLMediaElement): void {
   media.removeAttribute('src');
   media.load();
 }
+
+/** An audio chapter: its picture is a cover, not the media's own. */
+export function playsAudio(config: PlayerConfig): boolean {
+  return config.sources[0]?.type.startsWith('audio/') === true;
+}
+
+/**
+ * `v-media-child="media"`: the media element goes into this element before it is connected to the
+ * page, so what it goes into (media-chrome's controls) finds it as its own from the start. Moved
+ * within one task, the element goes on loading and keeps its picture.
+ */
+export const vMediaChild: Directive<HTMLElement, HTMLMediaElement> = {
+  beforeMount(el, { value }) {
+    el.prepend(value);
+  },
+};
