@@ -39,10 +39,12 @@ describe('restParameters', () => {
     }
   });
 
-  it('finds every helper of the installed library that the minifier would slow down', () => {
+  it("rewrites the installed library's two helpers that every node and attribute goes through", () => {
     const file = new URL('../../node_modules/dompurify/dist/purify.es.mjs', import.meta.url);
     const { code, count } = restParameters(readFileSync(file, 'utf8'));
-    expect(count).toBeGreaterThanOrEqual(3);
+    expect(count).toBeGreaterThanOrEqual(2);
+    // unapply (a method called on its first argument) and unconstruct (a constructor called).
     expect(code).toMatch(/function\s*\(thisArg, \.\.\.args\)/);
+    expect(code).toMatch(/function\s*\(\.\.\.args\)\s*\{\s*return construct\(/);
   });
 });
