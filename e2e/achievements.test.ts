@@ -175,6 +175,45 @@ test('积分排名 with 100,000 rows and 20,000 organisations stays quick to ans
   await expect(screen(page, 'tabsController.myPage')).toBeVisible();
 });
 
+test('积分排名 is built while the personal tab is read, asks for nothing until the tap, then opens as built', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await screen(page).locator('ion-tab-button[data-tab="我的"]').click();
+  const personal = screen(page, 'tabsController.myPage');
+  await expect(personal).toBeVisible();
+  const ahead = page.locator('.screen-hidden[data-screen="pointRank"]');
+  await expect(ahead.locator('ion-title')).toHaveText('积分榜');
+  await expect(ahead).toHaveAttribute('inert');
+  expect(await requests(request, '/getOrgTree')).toEqual([]);
+  await expectAccessible(page);
+  await ahead.evaluate((el) => {
+    (window as Window & { builtAhead?: Element }).builtAhead = el;
+  });
+
+  await personal.locator('[data-test="entry-points"]').click();
+  const rank = screen(page, 'pointRank');
+  await expect(rank.locator('[data-test="rank-row"]').first()).toContainText('1');
+  expect(await rank.evaluate((el) => el === (window as Window & { builtAhead?: Element }).builtAhead)).toBe(
+    true,
+  );
+  await expect(page.locator('[data-screen="pointRank"]')).toHaveCount(1);
+  expect(await requests(request, '/getOrgTree')).toHaveLength(1);
+  expect(await requests(request, '/integralRanking')).toHaveLength(1);
+
+  // Back on the tab, the next board is built ahead afresh.
+  await rank.locator('.back-control').click();
+  await expect(personal).toBeVisible();
+  await expect(page.locator('.screen-hidden[data-screen="pointRank"]')).toHaveCount(1);
+  expect(
+    await page
+      .locator('[data-screen="pointRank"]')
+      .evaluate((el) => el === (window as Window & { builtAhead?: Element }).builtAhead),
+  ).toBe(false);
+  expect(await requests(request, '/getOrgTree')).toHaveLength(1);
+});
+
 test('积分排名 offline: the failure line asks again', async ({ page, request }) => {
   await control(request, 'fail-next', { path: '/getOrgTree', mode: 'status500' });
   const rank = await openPersonalEntry(page, 'points', 'pointRank');

@@ -68,6 +68,20 @@ describe('loading', () => {
     ]);
   });
 
+  it('a board built ahead asks for the learner and the month of when it is shown', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 31, 23, 59, 0), toFake: ['Date'] });
+    const t = createTestServices({ kv: { 'auth-token': 'token-1', 'auth-userid': 'u-before' } });
+    t.server.on('/getOrgTree', envelope(80001, ORGS)).on('/integralRanking', ranking(me));
+    const ctrl = createPointCtrl(t.ctx());
+    t.platform.kv.set('auth-userid', 'u-now');
+    vi.setSystemTime(new Date(2026, 3, 1, 0, 1, 0));
+    ctrl.loaded();
+    await flush();
+    expect(t.server.seen.map((r) => r.fields.userId)).toEqual(['u-now', 'u-now']);
+    expect(t.server.to('/integralRanking')[0].fields.selDate).toBe('2026-04');
+    expect(ctrl.dateText).toBe('2026年04月');
+  });
+
   it.each<[string, unknown]>([
     ['another code', envelope(10000, ORGS)],
     ['no answer', 'fail'],

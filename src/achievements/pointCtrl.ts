@@ -142,6 +142,10 @@ export class PointCtrl implements ScreenController {
   }
 
   loaded(): void {
+    // The board may have been built ahead, while the personal tab was read: the learner and the
+    // date are those of when it is shown.
+    this.state.userId = this.ctx.platform.kv.get('auth-userid');
+    this.state.searchDate = this.ctx.clock.now();
     void this.getOrg();
   }
 

@@ -15,7 +15,14 @@ import { ionicPopups, preloadPopups } from '../ui/ionicPopups';
 import { setOutsideOpener } from '../ui/links';
 import { framePolicy } from '../ui/safeUrl';
 import { SCREENS } from './screens';
-import { afterFirstPaint, afterSettled, preloadAfterLogin, setPreloadScreens } from './warmUp';
+import { BUILT_AHEAD } from './screens/home';
+import {
+  afterFirstPaint,
+  afterSettled,
+  buildAheadWhenIdle,
+  preloadAfterLogin,
+  setPreloadScreens,
+} from './warmUp';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -83,6 +90,7 @@ function createClient(platform: Platform): Client {
     screens: SCREENS,
     placeholder: createPlaceholder,
     onAddress: mirrorAddress,
+    onEntered: (name, nav) => buildAheadWhenIdle(BUILT_AHEAD, name, nav),
     mount: (shell) => {
       app = createApp(App, { shell });
       app.mount('#app');

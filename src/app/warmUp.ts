@@ -77,6 +77,30 @@ export function preloadWhenIdle(name: string): void {
   void idle(window).then(() => load(preloadable, name));
 }
 
+/** The navigator's part that building a screen ahead needs. */
+export interface AheadNavigator {
+  readonly state: { readonly current: { readonly route: { readonly name: string } } | null };
+  prepare(name: string): Promise<void>;
+}
+
+/**
+ * Builds, once the page is idle, the screen that `leadsTo` names for the screen just come to the
+ * front, if that screen is still in front then: the personal tab's points board is then only
+ * shown at the tap, its requests sent at once, instead of being built first.
+ */
+export function buildAheadWhenIdle(
+  leadsTo: Readonly<Record<string, string>>,
+  entered: string,
+  nav: AheadNavigator,
+): void {
+  const next = leadsTo[entered];
+  if (next === undefined || typeof window === 'undefined') return;
+  void idle(window)
+    .then(() => (nav.state.current?.route.name === entered ? nav.prepare(next) : undefined))
+    // A screen that fails to build here fails again, with its error shown, when it is opened.
+    .catch(() => undefined);
+}
+
 const firstPaints = new WeakMap<Window, Promise<void>>();
 
 /**

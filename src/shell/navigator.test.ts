@@ -282,6 +282,135 @@ describe('history and kept screens', () => {
   });
 });
 
+describe('a screen built ahead', () => {
+  const listed = () => nav.state.instances.map((i) => i.route.name);
+
+  it('is built hidden and not loaded, then opened as it is, loaded at its first showing', async () => {
+    await nav.go('tabsController.myPage');
+    await nav.prepare('pointRank');
+    const board = Recorder.built.at(-1)!;
+    expect(board.name).toBe('pointRank');
+    expect(nav.state.current?.route.name).toBe('tabsController.myPage');
+    // After the one in front, where it stays when it opens: its page is not moved.
+    expect(listed()).toEqual(['tabsController.myPage', 'pointRank']);
+    expect(Recorder.journal.filter((e) => e.startsWith('pointRank:'))).toEqual([]);
+    await nav.go('about');
+    // Another change of screen is nothing to a screen that has not been shown.
+    expect(Recorder.journal).not.toContain('pointRank:navigated');
+    await nav.back();
+    Recorder.journal = [];
+    await nav.go('pointRank');
+    expect(current()).toBe(board);
+    expect(listed()).toEqual(['tabsController.myPage', 'pointRank']);
+    expect(Recorder.journal).toEqual([
+      'pointRank:beforeEnter',
+      'tabsController.myPage:navigated',
+      'pointRank:navigated',
+      'pointRank:loaded',
+      'tabsController.myPage:left',
+      'pointRank:entered',
+    ]);
+    // Once shown it is an ordinary screen: going back discards it, and it is built again next time.
+    await nav.back();
+    expect(board.destroyed).toBe(true);
+    await nav.go('pointRank');
+    expect(current()).not.toBe(board);
+  });
+
+  it('is not built for a screen in front or kept, and one built ahead replaces another', async () => {
+    await nav.go('about');
+    await nav.prepare('about');
+    await nav.go('courseList');
+    await nav.go('college');
+    await nav.prepare('courseList');
+    expect(Recorder.built.map((r) => r.name)).toEqual(['about', 'courseList', 'college']);
+    await nav.prepare('pointRank');
+    const board = Recorder.built.at(-1)!;
+    await nav.prepare('pointRank');
+    await nav.prepare('creditsCenter');
+    expect(board.destroyed).toBe(true);
+    expect(Recorder.built.map((r) => r.name)).toEqual([
+      'about',
+      'courseList',
+      'college',
+      'pointRank',
+      'creditsCenter',
+    ]);
+    expect(listed().filter((n) => n === 'pointRank' || n === 'creditsCenter')).toEqual(['creditsCenter']);
+  });
+
+  it('stays through a cleared cache, and goes with a restart, on request, or when rebuilt', async () => {
+    await nav.go('tabsController.myPage');
+    await nav.prepare('pointRank');
+    const board = Recorder.built.at(-1)!;
+    await nav.clearCache();
+    expect(board.destroyed).toBe(false);
+    nav.discardPrepared();
+    expect(board.destroyed).toBe(true);
+    expect(listed()).toEqual(['tabsController.myPage']);
+
+    await nav.prepare('pointRank');
+    const second = Recorder.built.at(-1)!;
+    await nav.go('pointRank', {}, { rebuild: true });
+    expect(second.destroyed).toBe(true);
+    expect(current()).not.toBe(second);
+
+    await nav.back();
+    await nav.prepare('pointRank');
+    const third = Recorder.built.at(-1)!;
+    nav.destroyAll();
+    expect(third.destroyed).toBe(true);
+    await nav.go('pointRank');
+    expect(current()).not.toBe(third);
+  });
+
+  it('never holds up a change of screen while its code loads, and is dropped if opened meanwhile', async () => {
+    let release = () => {};
+    // One load of the code for every build, as the app's bindings have.
+    const code = new Promise<(ctx: ScreenContext) => ScreenController>((done) => {
+      release = () => done((ctx) => new Recorder('pointRank', ctx.params));
+    });
+    const slow: ScreenBindings = {
+      ...screens,
+      pointRank: { controller: () => code, view: async () => ({ default: {} }) },
+    };
+    nav = new Navigator({
+      routes,
+      build: screenBuilder({ screens: slow, context: (params) => ({ params }) as ScreenContext }),
+    });
+    await nav.go('tabsController.myPage');
+    const ahead = nav.prepare('pointRank');
+    await nav.go('about');
+    expect(nav.state.current?.route.name).toBe('about');
+    const opened = nav.go('pointRank');
+    release();
+    await ahead;
+    await opened;
+    const boards = Recorder.built.filter((r) => r.name === 'pointRank');
+    expect(boards).toHaveLength(2);
+    expect(current()).toBe(boards[1]);
+    expect(boards[0].destroyed).toBe(true);
+    expect(listed().filter((n) => n === 'pointRank')).toEqual(['pointRank']);
+  });
+
+  it('tells who listens which screen came to the front, once it is there', async () => {
+    const entered: string[] = [];
+    nav = new Navigator({
+      routes,
+      build: screenBuilder({ screens, context: (params) => ({ params }) as ScreenContext }),
+      onEntered: (name) => entered.push(`${name}:${nav.state.current?.route.name ?? ''}`),
+    });
+    await nav.go('tabsController.myPage');
+    await nav.go('pointRank');
+    await nav.back();
+    expect(entered).toEqual([
+      'tabsController.myPage:tabsController.myPage',
+      'pointRank:pointRank',
+      'tabsController.myPage:tabsController.myPage',
+    ]);
+  });
+});
+
 describe('return and refresh', () => {
   it('goes back to the previous screen rebuilt, without growing the history', async () => {
     await nav.go('tabsController.mainPage');

@@ -65,6 +65,8 @@ export interface NavigatorDeps {
   build: ScreenBuilder;
   /** Mirrors the current address (the web shell writes it into the location hash). */
   onAddress?: (address: string) => void;
+  /** Told each time a screen comes to the front, with its route name. */
+  onEntered?: (name: string) => void;
   maxKept?: number;
   onError?: (message: string) => void;
 }
@@ -90,6 +92,16 @@ function keyOf(entry: HistoryEntry, route: RouteDef): string {
   );
 }
 
+/** A route's parameters as texts; absent ones are left out. */
+function textParams(route: RouteDef, params: Record<string, unknown>): RouteParams {
+  const texts: RouteParams = {};
+  for (const n of paramNames(route)) {
+    const v = params[n];
+    if (v !== undefined && v !== null) texts[n] = String(v);
+  }
+  return texts;
+}
+
 function decode(text: string): string {
   try {
     return decodeURIComponent(text);
@@ -111,6 +123,8 @@ export class Navigator {
   private history: HistoryEntry[] = [];
   private index = -1;
   private kept = new Map<string, ScreenInstance>();
+  /** A screen built ahead, hidden and not loaded yet (see prepare). */
+  private prepared: ScreenInstance | null = null;
   private nextOptions: NextViewOptions = {};
   private queue: Promise<unknown> = Promise.resolve();
   private nextId = 1;
@@ -208,13 +222,8 @@ export class Navigator {
    */
   go(name: string, params: Record<string, unknown> = {}, options: { rebuild?: boolean } = {}): Promise<void> {
     const route = this.route(name);
-    const textParams: RouteParams = {};
-    for (const n of paramNames(route)) {
-      const v = params[n];
-      if (v !== undefined && v !== null) textParams[n] = String(v);
-    }
     return this.enqueue({
-      entry: { name: route.name, params: textParams },
+      entry: { name: route.name, params: textParams(route, params) },
       direction: 'forward',
       rebuild: options.rebuild === true,
     });
@@ -261,7 +270,47 @@ export class Navigator {
     this.state.showBack = false;
   }
 
-  /** Discards kept screens (all, or those of one screen name); the one in front stays. */
+  /**
+   * Builds a screen ahead, hidden, so that opening it later only has to show it: the learner's
+   * next screen, built while they read the one in front. Its controller is made now but loaded
+   * (its requests sent) only when it is first shown, so it must take from its context at `loaded`
+   * whatever may change meanwhile. At most one screen is built ahead; building another discards
+   * it. Nothing is built for a screen in front or kept.
+   */
+  prepare(name: string, params: Record<string, unknown> = {}): Promise<void> {
+    const route = this.route(name);
+    const entry = { name: route.name, params: textParams(route, params) };
+    const key = keyOf(entry, route);
+    if (this.isLive(key)) return Promise.resolve();
+    // Built beside the navigation queue, not in it: a tap meanwhile never waits for this code.
+    return this.build(route, entry, key).then((instance) => {
+      const run = this.queue.then(() => {
+        // A screen opened or built ahead while this one was being built needs no second copy.
+        if (this.isLive(key)) {
+          this.destroy(instance);
+          return;
+        }
+        this.discardPrepared();
+        this.prepared = instance;
+        this.state.instances = this.listed(this.state.current);
+      });
+      this.queue = run.catch(() => undefined);
+      return run;
+    });
+  }
+
+  /** Discards the screen built ahead, if any (a new session must not find the last one's). */
+  discardPrepared(): void {
+    const instance = this.prepared;
+    if (!instance) return;
+    this.prepared = null;
+    this.destroy(instance);
+  }
+
+  /**
+   * Discards kept screens (all, or those of one screen name); the one in front stays. A screen
+   * built ahead stays too: it has never been shown, so nothing of before can show through it.
+   */
   clearCache(name?: string): Promise<void> {
     for (const [key, instance] of this.kept) {
       if (name === undefined || instance.route.name === name) {
@@ -304,6 +353,7 @@ export class Navigator {
   destroyAll(): void {
     for (const instance of this.state.instances) this.destroy(instance);
     this.kept.clear();
+    this.prepared = null;
     this.history = [];
     this.index = -1;
     this.state.current = null;
@@ -314,6 +364,23 @@ export class Navigator {
 
   private route(name: string): RouteDef {
     return this.routesByName.get(name) ?? this.routesByName.get(DEFAULT_ROUTE)!;
+  }
+
+  /**
+   * The instances the views render: the kept ones, the one in front, then the one built ahead.
+   * Opening the one built ahead keeps the order of the pages in the document (the one left is kept
+   * at the end of the others): moving a page costs as much as building it.
+   */
+  private listed(current: ScreenInstance | null): ScreenInstance[] {
+    const list = [...this.kept.values()];
+    if (current) list.push(current);
+    if (this.prepared) list.push(this.prepared);
+    return list;
+  }
+
+  /** Whether an instance for this key is in front, kept or built ahead. */
+  private isLive(key: string): boolean {
+    return this.prepared?.key === key || this.kept.has(key) || this.state.current?.key === key;
   }
 
   private enqueue(request: ShowRequest): Promise<void> {
@@ -354,11 +421,15 @@ export class Navigator {
         this.kept.delete(key);
         this.destroy(stale);
       }
+      if (this.prepared?.key === key) this.discardPrepared();
     }
 
     let target = this.kept.get(key);
     if (target) {
       this.kept.delete(key);
+    } else if (this.prepared?.key === key) {
+      target = this.prepared;
+      this.prepared = null;
     } else {
       try {
         target = await this.build(route, entry, key);
@@ -395,11 +466,13 @@ export class Navigator {
     this.state.animate = !options.disableAnimate && old !== null;
     this.state.showBack = this.index > 0 && !options.disableBack;
     this.state.current = target;
-    this.state.instances = [...this.kept.values(), target];
+    this.state.instances = this.listed(target);
     this.deps.onAddress?.(this.addressOf(entry));
 
     target.controller.beforeEnter?.();
-    for (const instance of this.state.instances) if (instance.alive) instance.controller.navigated?.();
+    for (const instance of this.state.instances) {
+      if (instance.alive && instance !== this.prepared) instance.controller.navigated?.();
+    }
     if (!target.loadedDone) {
       target.loadedDone = true;
       target.controller.loaded?.();
@@ -410,6 +483,7 @@ export class Navigator {
     }
     if (target.alive) target.controller.entered?.();
     this.trimKept();
+    if (target.alive && this.state.current === target) this.deps.onEntered?.(target.route.name);
   }
 
   private trimKept(): void {
@@ -423,9 +497,7 @@ export class Navigator {
       this.kept.delete(oldest.key);
       this.destroy(oldest);
     }
-    this.state.instances = this.state.current
-      ? [...this.kept.values(), this.state.current]
-      : [...this.kept.values()];
+    this.state.instances = this.listed(this.state.current);
   }
 
   private destroy(instance: ScreenInstance): void {

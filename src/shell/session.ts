@@ -31,6 +31,7 @@ export function storeSession(kv: KeyValueStore, answer: LoginAnswer): void {
 /** Session start, steps 3 and 4: the home tab opens as the new root, without back or animation. */
 export async function openHome(nav: Navigator): Promise<void> {
   nav.setNextViewOptions({ disableBack: true, disableAnimate: true, historyRoot: true });
+  nav.discardPrepared();
   await nav.clearCache();
   nav.clearHistory();
   await nav.go(HOME_TAB);

@@ -22,6 +22,8 @@ export interface ShellOptions {
   initialAddress: string;
   restart: () => void;
   onAddress?: (address: string) => void;
+  /** Told each time a screen comes to the front (the composition root builds the next one ahead). */
+  onEntered?: (name: string, nav: Navigator) => void;
   routes?: readonly RouteDef[];
   /** The built screens (the composition root binds them); none: every screen is a placeholder. */
   screens?: ScreenBindings;
@@ -104,6 +106,7 @@ export function startShell(options: ShellOptions): Shell {
       placeholder: options.placeholder,
     }),
     onAddress: options.onAddress,
+    onEntered: (name) => options.onEntered?.(name, nav),
     onError: (message) => log.warn(message),
   });
   services = {

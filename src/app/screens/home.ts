@@ -1,6 +1,15 @@
 import type { ScreenBindings } from '../../shell/screen';
 import { preloadWhenIdle } from '../warmUp';
 
+/**
+ * Screens built ahead, hidden, while the learner reads the one that leads to them (see
+ * buildAheadWhenIdle): the personal tab's 积分排名 opens a board that needs its whole screen
+ * built before the first of its two requests can be answered.
+ */
+export const BUILT_AHEAD: Readonly<Record<string, string>> = {
+  'tabsController.myPage': 'pointRank',
+};
+
 export const HOME_SCREENS: ScreenBindings = {
   // Loaded ahead on the login screen, so signing in finds it at hand (every controller and view is
   // loaded once, see screens/index.ts).
