@@ -4,6 +4,7 @@
 // painted: its largest paint first, then the page's load and an idle moment, so that the warm-up's
 // requests and script evaluation never compete with what the learner is waiting to see.
 import { HOME_TAB } from '../shell/session';
+import type { Navigator } from '../shell/navigator';
 import type { ScreenBindings } from '../shell/screen';
 
 function load(screens: ScreenBindings, name: string): void {
@@ -77,12 +78,6 @@ export function preloadWhenIdle(name: string): void {
   void idle(window).then(() => load(preloadable, name));
 }
 
-/** The navigator's part that building a screen ahead needs. */
-export interface AheadNavigator {
-  readonly state: { readonly current: { readonly route: { readonly name: string } } | null };
-  prepare(name: string): Promise<void>;
-}
-
 /**
  * Builds, once the page is idle, the screen that `leadsTo` names for the screen just come to the
  * front, if that screen is still in front then: the personal tab's points board is then only
@@ -91,7 +86,7 @@ export interface AheadNavigator {
 export function buildAheadWhenIdle(
   leadsTo: Readonly<Record<string, string>>,
   entered: string,
-  nav: AheadNavigator,
+  nav: Navigator,
 ): void {
   const next = leadsTo[entered];
   if (next === undefined || typeof window === 'undefined') return;

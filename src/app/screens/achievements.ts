@@ -10,7 +10,7 @@ export const ACHIEVEMENT_SCREENS: ScreenBindings = {
     controller: () => import('../../achievements/certificateCtrl').then((m) => m.createCertificateCtrl),
     view: () => import('../../achievements/CertificateCenterView.vue'),
   },
-  // Loaded ahead from the personal tab (see home.ts), so that the tap finds it settled.
+  // Built ahead from the personal tab (BUILT_AHEAD in home.ts), so that the tap only shows it.
   pointRank: {
     controller: () => import('../../achievements/pointCtrl').then((m) => m.createPointCtrl),
     view: () => import('../../achievements/PointRankView.vue'),

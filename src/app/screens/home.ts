@@ -1,5 +1,4 @@
 import type { ScreenBindings } from '../../shell/screen';
-import { preloadWhenIdle } from '../warmUp';
 
 /**
  * Screens built ahead, hidden, while the learner reads the one that leads to them (see
@@ -18,11 +17,8 @@ export const HOME_SCREENS: ScreenBindings = {
     view: () => import('../../home/MainPageView.vue'),
   },
   'tabsController.myPage': {
-    // Its 积分排名 entry opens the points board: the board's code comes while the tab is read.
-    controller: () => {
-      preloadWhenIdle('pointRank');
-      return import('../../home/myPageCtrl').then((m) => m.createMyPage);
-    },
+    // Its 积分排名 entry opens the points board, built ahead while the tab is read (BUILT_AHEAD).
+    controller: () => import('../../home/myPageCtrl').then((m) => m.createMyPage),
     view: () => import('../../home/MyPageView.vue'),
   },
   about: {
