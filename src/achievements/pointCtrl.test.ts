@@ -264,6 +264,23 @@ describe("how the board's own load stands", () => {
     expect(ctrl.status.phase).toBe(phase);
   });
 
+  it('the ranking reads as ready once it has rows, whatever a later load does', async () => {
+    const t = createTestServices();
+    t.server.once('/getOrgTree', envelope(80001, ORGS));
+    t.server.once('/integralRanking', ranking(me, []));
+    const ctrl = createPointCtrl(t.ctx());
+    ctrl.loaded();
+    expect(ctrl.listPhase).toBe('loading');
+    await flush();
+    expect(ctrl.listPhase).toBe('ready');
+    t.server.once('/getOrgTree', envelope(80001, ORGS));
+    t.server.once('/integralRanking', ranking(me, [{ ranking: 1 }]));
+    await ctrl.getOrg();
+    t.server.once('/getOrgTree', 'fail');
+    await ctrl.getOrg();
+    expect([ctrl.status.phase, ctrl.listPhase, ctrl.state.items.length]).toEqual(['failed', 'ready', 1]);
+  });
+
   it('the retry asks for the organisations and the ranking again', async () => {
     const t = createTestServices();
     t.server.once('/getOrgTree', 'fail');

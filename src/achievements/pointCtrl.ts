@@ -4,7 +4,7 @@ import { markRaw, reactive } from 'vue';
 import { isSuccess, listOf, objectOf } from '../shell/http';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { asList, asNumber, asText, isRecord, readRecords, type Fields } from '../shell/untrusted';
-import { LoadStatus } from '../ui/loadStatus';
+import { LoadStatus, type LoadPhase } from '../ui/loadStatus';
 
 export type RankMode = 0 | 5;
 
@@ -151,6 +151,15 @@ export class PointCtrl implements ScreenController {
 
   /** Holds no timer or listener. */
   destroy(): void {}
+
+  /**
+   * The load as the ranking shows it. Rows once in stay shown whatever a load does next, so the
+   * rows' arrival is the board's last change: the load ending just after them is not read while
+   * there are rows, and the whole board is not drawn a second time for it.
+   */
+  get listPhase(): LoadPhase {
+    return this.state.items.length > 0 ? 'ready' : this.status.phase;
+  }
 
   get mode(): RankMode {
     return this.state.pointActivated ? 0 : 5;
