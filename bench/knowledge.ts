@@ -1,7 +1,7 @@
 // The knowledge centre in Chromium at 4× CPU throttling, one run (built app, demo server):
 // (1) one load-more append on the category screen when 200 and when 2,000 items are already
-//     loaded, beside asking for the same page and appending its 20 rows to a plain static list of
-//     as many rows;
+//     loaded, each in turn with asking for the same page and appending its 20 rows to a plain
+//     static list of as many rows;
 // (2) the 2,000-entry book catalog, tap to rows painted, beside the same entries built as a plain
 //     static list after the same request;
 // (3) a 1 MB chapter through RichText (sanitised), tap to body painted, beside the same HTML
@@ -184,22 +184,22 @@ async function main(): Promise<void> {
     // Each load-more adds 20; the append from 200 and the one from 1,980 are kept.
     // Each figure is the median of several appends around its size: a time ends at a frame, so a
     // single one is a frame's luck either way.
+    // Each of those appends takes turns with a plain list's append of the same page, so that both
+    // sides meet the same moments of a shared machine.
     const near: Record<number, number[]> = { 200: [], 1980: [] };
+    const plain: Record<number, number[]> = { 200: [], 1980: [] };
     let rebuilt = 0;
     for (let loaded = 20; loaded < 2000; loaded += 20) {
       const append = await appendOnce(page);
       rebuilt += append.rebuilt;
-      if (loaded >= 160 && loaded <= 240) near[200].push(append.elapsed);
-      if (loaded >= 1940) near[1980].push(append.elapsed);
+      const size = loaded >= 160 && loaded <= 240 ? 200 : loaded >= 1940 ? 1980 : null;
+      if (size === null) continue;
+      near[size].push(append.elapsed);
+      plain[size].push(await staticAppend(page, size, token));
     }
     const appends: Record<number, number> = { 200: median(near[200]), 1980: median(near[1980]) };
-    const staticMedian = async (count: number, times: number) => {
-      const found: number[] = [];
-      for (let i = 0; i < times; i++) found.push(await staticAppend(page, count, token));
-      return median(found);
-    };
-    const static200 = await staticMedian(200, near[200].length);
-    const static2000 = await staticMedian(1980, near[1980].length);
+    const static200 = median(plain[200]);
+    const static2000 = median(plain[1980]);
 
     // (2) The 2,000-entry catalog, from the book category's "全部" tab.
     await page.goBack();

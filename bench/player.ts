@@ -1,8 +1,8 @@
 // Chapter open to first frame in the video chapter player, streamed and from the cached copy,
 // beside a bare page playing the same file (streamed, and from an object address of the stored
-// copy the player downloaded), all in one Chromium run against the demo, on a touch phone; then,
-// for context, the player's two chapter requests alone followed by the media; then the gzip size
-// of the player's chunks.
+// copy the player downloaded) in turns with the openings, all in one Chromium run against the
+// demo, on a touch phone; then, for context, the player's two chapter requests alone followed by
+// the media; then the gzip size of the player's chunks.
 // Usage: npx tsx bench/player.ts [runs] [--no-build]
 import { type Page } from '@playwright/test';
 import {
@@ -171,6 +171,11 @@ async function requestsOnly(page: Page, from: 'streamed' | 'stored'): Promise<nu
   }, from);
 }
 
+/** Lets the bare page's media go, so that no second player is held while the app's opens. */
+async function unload(page: Page): Promise<void> {
+  await page.setContent('<!doctype html><body></body>');
+}
+
 function chunkSizes(): void {
   const manifest = JSON.parse(readFileSync(join('dist', '.vite', 'manifest.json'), 'utf8')) as Record<
     string,
@@ -198,8 +203,21 @@ async function main() {
   await toStudyTab(page);
   await playerCodeLoaded(page);
 
+  const barePage = await context.newPage();
+  await barePage.goto(`${origin}/settings.json`);
+  // Each opening takes turns with the bare pages it is set beside, so that both sides meet the same
+  // moments of a shared machine: all the openings and then all the bare pages drifted apart.
   const streamed: number[] = [];
-  for (let i = 0; i < runs; i++) streamed.push(await openChapter(page));
+  const bareStreamed: number[] = [];
+  const bareBytes: number[] = [];
+  const onlyRequests: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    streamed.push(await openChapter(page));
+    bareStreamed.push(await bare(barePage, origin, 'streamed'));
+    bareBytes.push(await bare(barePage, origin, 'fetched'));
+    onlyRequests.push(await requestsOnly(barePage, 'streamed'));
+    await unload(barePage);
+  }
   // Cache the chapter once, then every opening plays the device's copy.
   await studyRow(page).click();
   await page.locator('[data-test="video-download"]').click();
@@ -207,21 +225,13 @@ async function main() {
   await page.locator('.screen:not(.screen-hidden) .float-back').click();
   await toStudyTab(page);
   const cached: number[] = [];
-  for (let i = 0; i < runs; i++) cached.push(await openChapter(page));
-
-  const barePage = await context.newPage();
-  await barePage.goto(`${origin}/settings.json`);
-  const bareStreamed: number[] = [];
   const bareStored: number[] = [];
-  const bareBytes: number[] = [];
-  const onlyRequests: number[] = [];
   const onlyRequestsStored: number[] = [];
   for (let i = 0; i < runs; i++) {
-    bareStreamed.push(await bare(barePage, origin, 'streamed'));
+    cached.push(await openChapter(page));
     bareStored.push(await bare(barePage, origin, 'stored'));
-    bareBytes.push(await bare(barePage, origin, 'fetched'));
-    onlyRequests.push(await requestsOnly(barePage, 'streamed'));
     onlyRequestsStored.push(await requestsOnly(barePage, 'stored'));
+    await unload(barePage);
   }
   await browser.close();
   await demo.close();
