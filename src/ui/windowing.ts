@@ -38,3 +38,12 @@ export function windowRange(input: WindowInput): WindowRange {
     after: (count - Math.max(start, end)) * rowHeight,
   };
 }
+
+/**
+ * A row's key from its place and its id, for a list whose ids the server may repeat. One function
+ * for every render: a key function made afresh in a template is a new prop each time, which draws
+ * the list's rows again whenever the screen around it is.
+ */
+export function placeAndId(row: { readonly id: string | number }, index: number): string {
+  return `${index}:${row.id}`;
+}
