@@ -1,6 +1,8 @@
 // Throughput and JS heap growth of a large download into the Origin Private File System through
 // the web FileTransfer, beside the same bytes piped into OPFS by a bare fetch (the baseline) and a
-// plain fetch that discards them, in one run.
+// plain fetch that discards them, in one run. The transfer and the bare pipe take turns, three
+// times each, and each figure is the median: one transfer of either swings by a fifth on a shared
+// machine.
 // Usage: npx tsx bench/download.ts
 import { chromium, type CDPSession } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -112,6 +114,15 @@ async function withHeapPeak(cdp: CDPSession, work: () => Promise<Outcome>) {
 }
 
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+const rate = (r: Outcome) => r.size / 1024 / 1024 / (r.ms / 1000);
+
+const ROUNDS = 3;
+type Measured = Awaited<ReturnType<typeof withHeapPeak>>;
+
+/** The run of median throughput (of an odd number of runs), with its own heap figures. */
+function medianByRate(runs: Measured[]): Measured {
+  return [...runs].sort((a, b) => rate(a) - rate(b))[(runs.length - 1) >> 1]!;
+}
 
 async function main() {
   writeHarness();
@@ -149,8 +160,14 @@ async function main() {
     await run('plainFetch');
     const plain = await run('plainFetch');
     await run('barePipe');
-    const bare = await run('barePipe');
-    const transfer = await run('transferDownload');
+    const bares: Measured[] = [];
+    const transfers: Measured[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      bares.push(await run('barePipe'));
+      transfers.push(await run('transferDownload'));
+    }
+    const bare = medianByRate(bares);
+    const transfer = medianByRate(transfers);
     // A sanity line for the measure itself: gathering the whole file in memory must show.
     const gathered = await withHeapPeak(cdp, () =>
       page.evaluate(async (address) => {
@@ -163,6 +180,7 @@ async function main() {
     );
 
     console.log(`file: ${mb(LARGE_FILE_BYTES)} MB from ${url}`);
+    console.log(`medians of ${ROUNDS} turns each for the pipe and the transfer`);
     for (const [label, r] of [
       ['plain fetch, bytes discarded', plain],
       ['bare fetch → OPFS writable pipe', bare],
@@ -176,7 +194,10 @@ async function main() {
           `held after GC ${mb(r.retained)} MB${r.notifications ? `; ${r.notifications} progress notifications` : ''}`,
       );
     }
-    const rate = (r: Outcome) => r.size / 1024 / 1024 / (r.ms / 1000);
+    console.log(
+      `  throughputs in turn (MB/s): pipe ${bares.map((r) => rate(r).toFixed(0)).join(', ')}; ` +
+        `transfer ${transfers.map((r) => rate(r).toFixed(0)).join(', ')}`,
+    );
     report({
       name: `${mb(LARGE_FILE_BYTES)} MB download into OPFS`,
       value: rate(transfer),
@@ -185,9 +206,10 @@ async function main() {
       budget: 0.9,
       better: 'higher',
     });
+    // The most any of the transfers left held, not the median's.
     report({
       name: 'heap held after that download',
-      value: transfer.retained / 1024 / 1024,
+      value: Math.max(...transfers.map((r) => r.retained)) / 1024 / 1024,
       unit: 'MB',
       budget: 8,
     });
